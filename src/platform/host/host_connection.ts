@@ -1,0 +1,135 @@
+import { encodeWireMessage, parseWireMessage, type CallMessage } from './wire'
+import { NoHostTransport, type HostTransport } from './transport'
+
+/** The error of a channel call, in the toolkit's shape: a code and a message. */
+export class PlatformException extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message)
+    this.name = 'PlatformException'
+  }
+}
+
+export type MethodCallHandler = (call: { method: string; arguments: unknown }) => Promise<unknown> | unknown
+
+export const CALL_TIMEOUT_MS = 10_000
+
+interface Pending {
+  resolve(v: unknown): void
+  reject(e: unknown): void
+  timer: ReturnType<typeof setTimeout>
+}
+
+/** One connection to the host for the module's whole run: calls both ways, events, leave. */
+export class HostConnection {
+  private nextId = 1
+  private readonly pending = new Map<number, Pending>()
+  private readonly handlers = new Map<string, MethodCallHandler>()
+  private readonly eventListeners = new Map<string, Set<(data: unknown) => void>>()
+
+  constructor(
+    readonly transport: HostTransport,
+    private readonly timeoutMs = CALL_TIMEOUT_MS,
+  ) {
+    transport.onReceive((text) => this.receive(text))
+  }
+
+  get hasHost(): boolean {
+    return this.transport.kind !== 'none'
+  }
+
+  invoke(channel: string, method: string, args: unknown): Promise<unknown> {
+    if (!this.hasHost) return Promise.reject(new PlatformException('MissingPluginException', `No implementation found for method ${method} on channel ${channel}`))
+    const id = this.nextId++
+    return new Promise((resolve, reject) => {
+      // A host that never answers must not leave the caller hanging.
+      const timer = setTimeout(() => {
+        this.pending.delete(id)
+        reject(new PlatformException('timeout', `${method} on ${channel} got no reply`))
+      }, this.timeoutMs)
+      this.pending.set(id, { resolve, reject, timer })
+      try {
+        this.transport.send(encodeWireMessage({ t: 'call', id, channel, method, args }))
+      } catch (e) {
+        clearTimeout(timer)
+        this.pending.delete(id)
+        reject(e)
+      }
+    })
+  }
+
+  setMethodCallHandler(channel: string, handler: MethodCallHandler | null): void {
+    if (handler) this.handlers.set(channel, handler)
+    else this.handlers.delete(channel)
+  }
+
+  listen(channel: string, onData: (data: unknown) => void): () => void {
+    let set = this.eventListeners.get(channel)
+    if (!set) this.eventListeners.set(channel, (set = new Set()))
+    set.add(onData)
+    return () => set.delete(onData)
+  }
+
+  leave(): void {
+    if (this.hasHost) this.transport.send(encodeWireMessage({ t: 'leave' }))
+  }
+
+  private receive(text: string): void {
+    const m = parseWireMessage(text)
+    if (!m) return
+    switch (m.t) {
+      case 'reply': {
+        const p = this.pending.get(m.id)
+        if (!p) return
+        this.pending.delete(m.id)
+        clearTimeout(p.timer)
+        if (m.ok) p.resolve(m.result)
+        else p.reject(new PlatformException(m.error?.code ?? 'error', m.error?.message ?? ''))
+        return
+      }
+      case 'call':
+        void this.answer(m)
+        return
+      case 'event':
+        for (const l of [...(this.eventListeners.get(m.channel) ?? [])]) {
+          try {
+            l(m.data)
+          } catch (e) {
+            console.error(e)
+          }
+        }
+        return
+      default:
+        return
+    }
+  }
+
+  private async answer(call: CallMessage): Promise<void> {
+    const handler = this.handlers.get(call.channel)
+    if (!handler) {
+      this.transport.send(encodeWireMessage({ t: 'reply', id: call.id, ok: false, error: { code: 'notImplemented', message: `no handler on ${call.channel}` } }))
+      return
+    }
+    try {
+      const result = await handler({ method: call.method, arguments: call.args })
+      this.transport.send(encodeWireMessage({ t: 'reply', id: call.id, ok: true, result: result ?? null }))
+    } catch (e) {
+      const code = e instanceof PlatformException ? e.code : 'error'
+      this.transport.send(encodeWireMessage({ t: 'reply', id: call.id, ok: false, error: { code, message: e instanceof Error ? e.message : String(e) } }))
+    }
+  }
+}
+
+let current: HostConnection = new HostConnection(new NoHostTransport())
+
+/** The connection of this run; start-up installs the chosen transport. */
+export function hostConnection(): HostConnection {
+  return current
+}
+
+export function installHostConnection(c: HostConnection): HostConnection {
+  current = c
+  return c
+}

@@ -1,0 +1,70 @@
+/** The bridge's wire messages: JSON texts, one per message. */
+
+export interface CallMessage {
+  t: 'call'
+  id: number
+  channel: string
+  method: string
+  args: unknown
+}
+
+export interface ReplyMessage {
+  t: 'reply'
+  id: number
+  ok: boolean
+  result?: unknown
+  error?: { code: string; message: string }
+}
+
+export interface EventMessage {
+  t: 'event'
+  channel: string
+  data: unknown
+}
+
+export interface LeaveMessage {
+  t: 'leave'
+}
+
+export type WireMessage = CallMessage | ReplyMessage | EventMessage | LeaveMessage
+
+const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** Reads a wire text; anything of an unknown shape gives undefined and is ignored by the caller. */
+export function parseWireMessage(text: unknown): WireMessage | undefined {
+  if (typeof text !== 'string') return undefined
+  let v: unknown
+  try {
+    v = JSON.parse(text)
+  } catch {
+    return undefined
+  }
+  if (!isObj(v)) return undefined
+  switch (v.t) {
+    case 'call':
+      if (Number.isSafeInteger(v.id) && typeof v.channel === 'string' && typeof v.method === 'string') {
+        return { t: 'call', id: v.id as number, channel: v.channel, method: v.method, args: v.args ?? null }
+      }
+      return undefined
+    case 'reply': {
+      if (!Number.isSafeInteger(v.id) || typeof v.ok !== 'boolean') return undefined
+      if (v.ok) return { t: 'reply', id: v.id as number, ok: true, result: v.result ?? null }
+      const e = isObj(v.error) ? v.error : {}
+      return {
+        t: 'reply',
+        id: v.id as number,
+        ok: false,
+        error: { code: typeof e.code === 'string' ? e.code : 'error', message: typeof e.message === 'string' ? e.message : '' },
+      }
+    }
+    case 'event':
+      if (typeof v.channel === 'string') return { t: 'event', channel: v.channel, data: v.data ?? null }
+      return undefined
+    case 'leave':
+      return { t: 'leave' }
+    default:
+      return undefined
+  }
+}
+
+export const encodeWireMessage = (m: WireMessage): string => JSON.stringify(m)

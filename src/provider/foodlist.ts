@@ -1,0 +1,42 @@
+import { ChangeNotifier } from './change_notifier'
+
+/** One food of the diet cart: a library food or a photo food, as the pages build it. */
+export type FoodCartEntry = Record<string, unknown>
+
+/** The diet cart. It holds the very maps it is given. */
+export class FoodList extends ChangeNotifier {
+  readonly foodEntries: FoodCartEntry[] = []
+
+  getItem(i: number): FoodCartEntry {
+    console.log(`--->>> FoodList getItem ${i}`)
+    return this.foodEntries[i]
+  }
+
+  addFood(m: FoodCartEntry): FoodCartEntry[] {
+    console.log(`--->>> FoodList addFood ${JSON.stringify(m)}`)
+    this.foodEntries.push(m)
+    this.notifyListeners()
+    return this.foodEntries
+  }
+
+  addFoods(l: FoodCartEntry[]): FoodCartEntry[] {
+    console.log(`--->>> FoodList addFoods ${l.length}`)
+    this.foodEntries.push(...l)
+    this.notifyListeners()
+    return this.foodEntries
+  }
+
+  removeFoodAtIndex(i: number): FoodCartEntry[] {
+    console.log(`--->>> FoodList removeFoodAtIndex ${i}`)
+    this.foodEntries.splice(i, 1)
+    this.notifyListeners()
+    return this.foodEntries
+  }
+
+  removeAll(): FoodCartEntry[] {
+    console.log('--->>> FoodList removeAll')
+    this.foodEntries.length = 0
+    this.notifyListeners()
+    return this.foodEntries
+  }
+}

@@ -1,0 +1,28 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath, URL } from 'node:url'
+
+// The stand-in server; settings may move it.
+const serverTarget = process.env.DEVSERVER_URL ?? 'http://127.0.0.1:8787'
+const proxy = {
+  '/cgm': { target: serverTarget, changeOrigin: true },
+  '/tool': { target: serverTarget, changeOrigin: true },
+  '/files': { target: serverTarget, changeOrigin: true },
+}
+
+export default defineConfig({
+  plugins: [vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  server: { host: '127.0.0.1', port: Number(process.env.VITE_PORT ?? 5173), strictPort: true, proxy },
+  preview: { host: '127.0.0.1', port: Number(process.env.PREVIEW_PORT ?? 4173), strictPort: true, proxy },
+  build: {
+    target: 'es2020',
+    manifest: true,
+    rollupOptions: {
+      input: {
+        main: fileURLToPath(new URL('./index.html', import.meta.url)),
+        devhost: fileURLToPath(new URL('./devhost/index.html', import.meta.url)),
+      },
+    },
+  },
+})
