@@ -1,0 +1,265 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import { HostConnection, installHostConnection } from '@/platform/host/host_connection'
+import { NoHostTransport } from '@/platform/host/transport'
+import { Navigator } from '@/platform/navigator/navigator'
+import NavigatorView from '@/platform/navigator/NavigatorView.vue'
+import { MemoryKeyValueStore } from '@/platform/storage/key_value_store'
+import type { ProtectedStore } from '@/platform/storage/protected_store'
+import { MemoryTransport } from '@/test_support/memory_transport'
+import { PreferenceUtils } from '@/utils/shared_preferences_utils'
+import { _MyAppState, HOST_METHOD_CHANNEL } from './my_app'
+import { homePageOf, resolveRoute, routeTable, initRouteTable } from './routes'
+
+afterEach(() => {
+  installHostConnection(new HostConnection(new NoHostTransport()))
+  vi.restoreAllMocks()
+})
+
+/** A protected store that records writes and can be held back, to see what waits for what. */
+class SlowProtectedStore implements ProtectedStore {
+  values = new Map<string, string>()
+  private release: (() => void)[] = []
+  hold = false
+  async read(key: string) {
+    return this.values.get(key) ?? null
+  }
+  write(key: string, value: string) {
+    return new Promise<void>((resolve) => {
+      const done = () => {
+        this.values.set(key, value)
+        resolve()
+      }
+      if (this.hold) this.release.push(done)
+      else done()
+    })
+  }
+  flush() {
+    this.release.splice(0).forEach((f) => f())
+  }
+}
+
+function setup() {
+  const t = new MemoryTransport()
+  installHostConnection(new HostConnection(t))
+  const kv = new MemoryKeyValueStore()
+  const secure = new SlowProtectedStore()
+  const prefs = new PreferenceUtils(kv, secure)
+  const nav = new Navigator(resolveRoute)
+  const app = new _MyAppState(nav, prefs)
+  app.initState()
+  const logs: string[] = []
+  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.join(' ')))
+  const home = () => nav.entries[0]
+  const setInitRoute = async (text: string) => {
+    const reply = await t.call(HOST_METHOD_CHANNEL, 'setInitRoute', text)
+    await new Promise((r) => setTimeout(r, 0))
+    return reply
+  }
+  return { t, kv, secure, prefs, nav, app, logs, home, setInitRoute }
+}
+
+const kvOf = (kv: MemoryKeyValueStore) => Object.fromEntries(kv.values)
+
+describe('setInitRoute argument layouts', () => {
+  const cases: [string, string, Record<string, unknown>, string | undefined, string, boolean][] = [
+    ['route alone stores nothing', '/registerPage', { click_day_num: -1 }, undefined, 'RegisterPage', false],
+    ['route and token', '/registerPage|tok', { click_day_num: -1 }, 'tok', 'RegisterPage', false],
+    [
+      'full layout',
+      '/registerBloodSugarPage|tok|dev1|P40|android|12|3.1.0',
+      { device_id: 'dev1', model: 'P40', os_type: 'android', os_ver: '12', app_ver: '3.1.0' },
+      'tok',
+      'RegisterBloodSugar',
+      false,
+    ],
+    [
+      'eight fields: the eighth is ignored',
+      '/minePage|tok|dev1|P40|android|12|3.1.0|extra',
+      { device_id: 'dev1', model: 'P40', os_type: 'android', os_ver: '12', app_ver: '3.1.0' },
+      'tok',
+      'MinePage',
+      false,
+    ],
+    ['short layout stores the fields present, then shows the page', '/minePage|tok|dev1|P40', { device_id: 'dev1', model: 'P40' }, 'tok', 'MinePage', false],
+    ['count-down band', '/startCountDownPage|tok|band', { ban_state: 'true' }, 'tok', 'StartCountDownPage', false],
+    [
+      'count-down cgm with back',
+      '/startCountDownPage|tok|cgm|U1|S1|back',
+      { cgm_state: 'true', cgm_unit: 'U1', cgm_send: 'S1' },
+      'tok',
+      'StartCountDownPage',
+      true,
+    ],
+    ['count-down cgm with "Back"', '/startCountDownPage|tok|cgm|U1|S1|Back', { cgm_state: 'true', cgm_unit: 'U1', cgm_send: 'S1' }, 'tok', 'StartCountDownPage', false],
+    ['count-down cgm with ""', '/startCountDownPage|tok|cgm|U1|S1|', { cgm_state: 'true', cgm_unit: 'U1', cgm_send: 'S1' }, 'tok', 'StartCountDownPage', false],
+    ['count-down cgm, short', '/startCountDownPage|tok|cgm|U1', { cgm_state: 'true', cgm_unit: 'U1' }, 'tok', 'StartCountDownPage', false],
+    ['count-down, another kind stores only the token', '/startCountDownPage|tok|wifi|a|b|back', {}, 'tok', 'StartCountDownPage', false],
+  ]
+  it.each(cases)('%s', async (_, text, wantKv, wantToken, wantPage, wantBack) => {
+    const s = setup()
+    await s.setInitRoute(text)
+    expect(kvOf(s.kv)).toEqual(wantKv)
+    expect(s.secure.values.get('token')).toBe(wantToken)
+    expect(s.home().page).toBe(wantPage)
+    if (wantPage === 'StartCountDownPage') expect(s.home().props).toMatchObject({ isBack: wantBack })
+  })
+
+  it('answers at once with no value, before the token is stored', async () => {
+    const s = setup()
+    s.secure.hold = true
+    const reply = await s.t.call(HOST_METHOD_CHANNEL, 'setInitRoute', '/registerPage|tok|dev1|P40|android|12|3.1.0', 5)
+    expect(reply).toEqual({ t: 'reply', id: 5, ok: true, result: null })
+    expect(s.secure.values.size).toBe(0)
+    // The page does not change before every value is stored.
+    expect(s.home().page).toBe('DefaultHomePage')
+    s.secure.flush()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(kvOf(s.kv)).toMatchObject({ device_id: 'dev1', app_ver: '3.1.0' })
+    expect(s.home().page).toBe('RegisterPage')
+  })
+
+  it('other methods are answered the same way and do nothing', async () => {
+    const s = setup()
+    expect(await s.t.call(HOST_METHOD_CHANNEL, 'somethingElse', '/registerPage|tok', 6)).toEqual({ t: 'reply', id: 6, ok: true, result: null })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(s.home().page).toBe('DefaultHomePage')
+    expect(s.secure.values.size).toBe(0)
+  })
+
+  it('a failed token write keeps the home page as it was', async () => {
+    const s = setup()
+    s.secure.write = () => Promise.reject(new Error('no store'))
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    await s.setInitRoute('/registerPage|tok|dev1')
+    expect(s.home().page).toBe('DefaultHomePage')
+    expect(kvOf(s.kv)).toEqual({})
+  })
+
+  it('prints the fields without the token, and never the token anywhere', async () => {
+    const s = setup()
+    await s.setInitRoute('/startCountDownPage|sekrit-42|cgm|U9|S9|back')
+    expect(s.logs[0]).toBe('=======>>>>> /startCountDownPage|cgm|U9|S9|back')
+    expect(s.logs).toContain('===>>>>>>>>>>>>>>>>>>>>>>> StartCountDownPage')
+    expect(s.logs).toContain('--->>> 收到CGM连接状态 UNIT_CODE = U9')
+    expect(s.logs).toContain('--->>> CGM连接状态 = true')
+    expect(s.logs.join('\n')).not.toContain('sekrit-42')
+  })
+})
+
+describe('init-route table', () => {
+  it.each([
+    ['/registerPage', 'RegisterPage'],
+    ['/index_route', 'LoginStepFirst'],
+    ['/index_prepare_zero', 'PrepareStepZero'],
+    ['/index_prepare', 'PrepareStepOne'],
+    ['/prepareCGM2Page', 'PrepareCGM2Page'],
+    ['/registerPage/', 'DefaultHomePage'],
+    ['/RegisterPage', 'DefaultHomePage'],
+    [' /registerPage', 'DefaultHomePage'],
+    ['/registerPage ', 'DefaultHomePage'],
+    ['', 'DefaultHomePage'],
+    ['/webview', 'DefaultHomePage'],
+    ['/loginFirst', 'DefaultHomePage'],
+    ['/prepareCGMInputPage', 'DefaultHomePage'],
+  ])('%j shows %s', (route, page) => {
+    expect(homePageOf(route)).toBe(page)
+  })
+
+  it('holds 25 routes; the route table holds 35', () => {
+    expect(initRouteTable).toHaveLength(25)
+    expect(Object.keys(routeTable)).toHaveLength(35)
+    expect(resolveRoute('/index_route')).toBeUndefined()
+    expect(resolveRoute('toString')).toBeUndefined()
+  })
+
+  it('"/registerPage" writes -1 under "click_day_num" each time, also when it is already shown', async () => {
+    const s = setup()
+    await s.setInitRoute('/registerPage')
+    s.kv.values.set('click_day_num', 7)
+    await s.setInitRoute('/registerPage')
+    expect(s.kv.values.get('click_day_num')).toBe(-1)
+  })
+
+  it('the same class keeps its key; another class gets a new one', async () => {
+    const s = setup()
+    await s.setInitRoute('/registerPage')
+    const first = s.home().key
+    await s.setInitRoute('/registerPage|tok')
+    expect(s.home().key).toBe(first)
+    await s.setInitRoute('/minePage')
+    const mine = s.home().key
+    expect(mine).not.toBe(first)
+    await s.setInitRoute('/registerPage')
+    expect(s.home().key).not.toBe(first)
+    expect(s.home().key).not.toBe(mine)
+  })
+
+  it('"/index_prepare" and "/prepareStepOne" build the same page class, so the page is kept', async () => {
+    const s = setup()
+    await s.setInitRoute('/index_prepare')
+    const k = s.home().key
+    expect(resolveRoute('/prepareStepOne')).toBe(s.home().page)
+    await s.setInitRoute('/index_prepare')
+    expect(s.home().key).toBe(k)
+  })
+
+  it('pages pushed above the home page stay where they are', async () => {
+    const s = setup()
+    await s.setInitRoute('/registerPage')
+    void s.nav.pushNamed('/webview', { url: 'https://a.example', title: 't' })
+    await s.setInitRoute('/minePage')
+    expect(s.nav.entries.map((e) => e.page)).toEqual(['MinePage', 'WebviewVexl'])
+  })
+})
+
+describe('the home page on screen', () => {
+  let created = 0
+  const Counter = defineComponent({
+    setup() {
+      created += 1
+      const n = ref(0)
+      return () => h('button', { class: 'counter', onClick: () => (n.value += 1) }, String(n.value))
+    },
+  })
+  const Other = defineComponent({ setup: () => () => h('p', { class: 'other' }, 'other') })
+
+  it('keeps the state of the same class across a repeated setInitRoute and creates another class anew', async () => {
+    const s = setup()
+    created = 0
+    const w = mount(NavigatorView, { props: { navigator: s.nav, resolvePage: (p: string) => (p === 'RegisterPage' ? Counter : Other) } })
+    await s.setInitRoute('/registerPage')
+    await nextTick()
+    await w.find('.counter').trigger('click')
+    expect(w.find('.counter').text()).toBe('1')
+    await s.setInitRoute('/registerPage|tok')
+    await nextTick()
+    expect(w.find('.counter').text()).toBe('1')
+    expect(created).toBe(1)
+    await s.setInitRoute('/minePage')
+    await nextTick()
+    expect(w.find('.counter').exists()).toBe(false)
+    await s.setInitRoute('/registerPage')
+    await nextTick()
+    expect(w.find('.counter').text()).toBe('0')
+    expect(created).toBe(2)
+  })
+
+  it('keeps covered pages mounted, hidden and inert', async () => {
+    const s = setup()
+    const w = mount(NavigatorView, { props: { navigator: s.nav, resolvePage: (p: string) => (p === 'RegisterPage' ? Counter : Other) } })
+    await s.setInitRoute('/registerPage')
+    void s.nav.pushNamed('/minePage')
+    await nextTick()
+    const layers = w.findAll('.nav-page')
+    expect(layers).toHaveLength(2)
+    expect(layers[0].attributes('style')).toContain('display: none')
+    expect(layers[0].attributes('aria-hidden')).toBe('true')
+    expect(layers[0].attributes('inert')).toBeDefined()
+    expect(layers[1].attributes('aria-hidden')).toBeUndefined()
+    s.nav.pop()
+    await nextTick()
+    expect(w.findAll('.nav-page')[0].attributes('style')).toBeUndefined()
+  })
+})

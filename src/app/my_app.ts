@@ -1,0 +1,90 @@
+import { MethodChannel } from '@/platform/host/method_channel'
+import type { Navigator } from '@/platform/navigator/navigator'
+import type { PreferenceUtils } from '@/utils/shared_preferences_utils'
+import { DEFAULT_HOME_PAGE, homePageOf } from './routes'
+
+export const HOST_METHOD_CHANNEL = 'com.example/method_channel'
+
+export interface HomePage {
+  page: string
+  key: number
+}
+
+/** The root's state: the host channel and the page at the bottom of the stack. */
+export class _MyAppState {
+  readonly hostChannel = new MethodChannel(HOST_METHOD_CHANNEL)
+  homePage: HomePage
+  private builds = 0
+
+  constructor(
+    private readonly navigator: Navigator,
+    private readonly prefs: PreferenceUtils,
+  ) {
+    this.homePage = { page: DEFAULT_HOME_PAGE, key: navigator.newKey() }
+    navigator.setHome({ key: this.homePage.key, name: '', args: undefined, page: DEFAULT_HOME_PAGE })
+  }
+
+  initState(): void {
+    this.hostChannel.setMethodCallHandler((call) => {
+      if (call.method === 'setInitRoute') {
+        // The host has its answer before any value is stored; failures never reach it.
+        this._handleInitRouteMethodCall(call).catch((e) => console.error('--->>> setInitRoute failed', e))
+      }
+      return null
+    })
+  }
+
+  async _handleInitRouteMethodCall(call: { method: string; arguments: unknown }): Promise<void> {
+    const text = typeof call.arguments === 'string' ? call.arguments : ''
+    const fields = text.split('|')
+    console.log('=======>>>>> ' + fields.filter((_, i) => i !== 1).join('|'))
+    let initRoute = text
+    let isBack = false
+    if (text.includes('|')) {
+      await this.prefs.putString('token', fields[1])
+      const countDown = text.includes('startCountDownPage')
+      if (!countDown && fields.length > 2) {
+        // Fields present are stored in order; a short argument stores what it has.
+        const keys = ['device_id', 'model', 'os_type', 'os_ver', 'app_ver'] as const
+        for (let i = 0; i < keys.length && i + 2 < fields.length; i++) await this.prefs.putString(keys[i], fields[i + 2])
+      }
+      if (countDown && fields.length > 2) {
+        const kind = fields[2]
+        if (kind === 'band') {
+          console.log('--->>> 收到手环连接状态 true')
+          void this.prefs.putString('ban_state', 'true')
+        } else if (kind === 'cgm') {
+          console.log('--->>> 收到CGM连接状态 true')
+          void this.prefs.putString('cgm_state', 'true')
+          // The read is started after the write, so it sees the written value.
+          void this.prefs.getString('cgm_state').then((v) => console.log('--->>> CGM连接状态 = ' + v))
+          if (fields.length > 3) {
+            void this.prefs.putString('cgm_unit', fields[3])
+            console.log('--->>> 收到CGM连接状态 UNIT_CODE = ' + fields[3])
+          }
+          if (fields.length > 4) {
+            void this.prefs.putString('cgm_send', fields[4])
+            console.log('--->>> 收到CGM连接状态 SEND_CODE = ' + fields[4])
+          }
+          isBack = fields[5] === 'back'
+        }
+      }
+      initRoute = fields[0]
+    }
+    this.chooseHome(initRoute, isBack)
+  }
+
+  /** One rebuild of the root: the home page by the init-route table, with its side effects. */
+  private chooseHome(initRoute: string, isBack: boolean): void {
+    const page = homePageOf(initRoute)
+    if (initRoute === '/registerPage') void this.prefs.putInteger('click_day_num', -1)
+    if (initRoute === '/startCountDownPage') console.log('===>>>>>>>>>>>>>>>>>>>>>>> StartCountDownPage')
+    // The same page class keeps its key, so the shown page keeps its state; another class starts anew.
+    const key = page === this.homePage.page ? this.homePage.key : this.navigator.newKey()
+    this.homePage = { page, key }
+    this.builds += 1
+    // Only the countdown's listening view reads these: it acts on every build.
+    const props = page === 'StartCountDownPage' ? { isBack, build: this.builds } : undefined
+    this.navigator.setHome({ key, name: initRoute, args: undefined, page, props })
+  }
+}

@@ -1,0 +1,21 @@
+import { defineAsyncComponent, type Component } from 'vue'
+
+type Loader = () => Promise<{ default: Component }>
+
+const blank: Loader = () => import('./DefaultHomePage.vue')
+
+/** Each built page loads in a chunk of its own; a page class not built yet shows the blank page. */
+const loaders: Record<string, Loader> = {
+  DefaultHomePage: blank,
+  StartCountDownPage: () => import('./StartCountDownRoute.vue'),
+}
+
+const cache = new Map<string, Component>()
+
+export function resolvePage(page: string): Component {
+  let c = cache.get(page)
+  if (!c) cache.set(page, (c = defineAsyncComponent(loaders[page] ?? blank)))
+  return c
+}
+
+export const isBuiltPage = (page: string): boolean => page in loaders && loaders[page] !== blank

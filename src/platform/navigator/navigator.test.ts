@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest'
+import { navReduce, topPageIndex, type NavAction, type NavEntry, type NavState } from './reducer'
+import { Navigator } from './navigator'
+
+const page = (key: number, name = `/p${key}`): NavEntry => ({ key, name, args: undefined, kind: 'page', page: 'P' })
+const sheet = (key: number): NavEntry => ({ key, name: '', args: undefined, kind: 'sheet' })
+const st = (...entries: NavEntry[]): NavState => ({ entries })
+const keys = (s: NavState) => s.entries.map((e) => e.key)
+
+describe('navReduce', () => {
+  const cases: [string, NavState, NavAction, number[], number[], string?][] = [
+    ['setHome on an empty stack', st(), { type: 'setHome', entry: page(1) }, [1], []],
+    ['setHome with another key replaces home, keeps pages above', st(page(1), page(2)), { type: 'setHome', entry: page(3) }, [3, 2], [1]],
+    ['setHome with the same key keeps the page', st(page(1), page(2)), { type: 'setHome', entry: page(1, '/again') }, [1, 2], []],
+    ['setHome with a key already above is refused', st(page(1), page(2)), { type: 'setHome', entry: page(2) }, [1, 2], [], 'duplicate-key'],
+    ['push on top', st(page(1)), { type: 'push', entry: page(2) }, [1, 2], []],
+    ['push without a home is refused', st(), { type: 'push', entry: page(2) }, [], [], 'no-home'],
+    ['push of a key on the stack is refused', st(page(1), page(2)), { type: 'push', entry: page(2) }, [1, 2], [], 'duplicate-key'],
+    ['pop the top', st(page(1), page(2), sheet(3)), { type: 'pop' }, [1, 2], [3]],
+    ['pop never removes home', st(page(1)), { type: 'pop' }, [1], [], 'pop-home'],
+    ['pop on an empty stack is refused', st(), { type: 'pop' }, [], [], 'pop-home'],
+    ['replaceTop', st(page(1), page(2)), { type: 'replaceTop', entry: page(3) }, [1, 3], [2]],
+    ['replaceTop never replaces home', st(page(1)), { type: 'replaceTop', entry: page(3) }, [1], [], 'replace-home'],
+    ['popUntil a key removes what lies above, top first', st(page(1), page(2), page(3), page(4)), { type: 'popUntil', key: 2 }, [1, 2], [4, 3]],
+    ['popUntil the top removes nothing', st(page(1), page(2)), { type: 'popUntil', key: 2 }, [1, 2], []],
+    ['popUntil an unknown key is refused', st(page(1), page(2)), { type: 'popUntil', key: 9 }, [1, 2], [], 'unknown-key'],
+  ]
+  it.each(cases)('%s', (_, state, action, wantKeys, wantRemoved, refused) => {
+    const r = navReduce(state, action)
+    expect(keys(r.state)).toEqual(wantKeys)
+    expect(r.removed.map((e) => e.key)).toEqual(wantRemoved)
+    expect(r.refused).toBe(refused)
+    if (refused) expect(r.state).toBe(state)
+  })
+
+  it('setHome makes the home entry a page', () => {
+    expect(navReduce(st(), { type: 'setHome', entry: sheet(1) }).state.entries[0].kind).toBe('page')
+  })
+
+  it('the drawn page is the topmost page under any sheets', () => {
+    expect(topPageIndex([page(1), page(2), sheet(3), sheet(4)])).toBe(1)
+    expect(topPageIndex([])).toBe(-1)
+  })
+})
+
+describe('Navigator', () => {
+  const routes = (n: string) => (n.startsWith('/') ? 'P' : undefined)
+  const withHome = () => {
+    const nav = new Navigator(routes)
+    nav.setHome({ key: nav.newKey(), name: '', args: undefined, page: 'Home' })
+    return nav
+  }
+
+  it('pushNamed settles with the pop result, and the left page is signalled', async () => {
+    const nav = withHome()
+    const p = nav.pushNamed<string>('/qrscan', { a: 1 })
+    const top = nav.entries[1]
+    expect(top).toMatchObject({ name: '/qrscan', args: { a: 1 }, kind: 'page' })
+    const signal = nav.signalOf(top.key)
+    expect(nav.isTop(top.key)).toBe(true)
+    expect(nav.pop('scanned')).toBe(true)
+    await expect(p).resolves.toBe('scanned')
+    expect(signal.aborted).toBe(true)
+  })
+
+  it('pushReplacementNamed settles the replaced page with undefined', async () => {
+    const nav = withHome()
+    const first = nav.pushNamed('/a')
+    const second = nav.pushReplacementNamed('/b')
+    await expect(first).resolves.toBeUndefined()
+    expect(nav.entries.map((e) => e.name)).toEqual(['', '/b'])
+    nav.pop(5)
+    await expect(second).resolves.toBe(5)
+  })
+
+  it('pop never leaves the home page', () => {
+    const nav = withHome()
+    expect(nav.canPop()).toBe(false)
+    expect(nav.pop()).toBe(false)
+    expect(nav.entries).toHaveLength(1)
+  })
+
+  it('popN is clamped to what lies above home', async () => {
+    const nav = withHome()
+    const ps = [nav.pushNamed('/a'), nav.pushNamed('/b'), nav.pushNamed('/c')]
+    expect(nav.popN(2)).toBe(2)
+    expect(nav.entries.map((e) => e.name)).toEqual(['', '/a'])
+    expect(nav.popN(5)).toBe(1)
+    expect(nav.popN(1)).toBe(0)
+    expect(await Promise.all(ps)).toEqual([undefined, undefined, undefined])
+  })
+
+  it('sheets and dialogs are entries: pop closes whatever is on top', async () => {
+    const nav = withHome()
+    const pageDone = nav.pushNamed('/a')
+    const sheetDone = nav.showBottomSheet({ name: 'Sheet' })
+    expect(nav.entries.map((e) => e.kind)).toEqual(['page', 'page', 'sheet'])
+    nav.pop('chosen')
+    await expect(sheetDone).resolves.toBe('chosen')
+    expect(nav.entries.map((e) => e.kind)).toEqual(['page', 'page'])
+    const dialogDone = nav.showDialog({ name: 'D' })
+    nav.pop()
+    await expect(dialogDone).resolves.toBeUndefined()
+    nav.pop()
+    await expect(pageDone).resolves.toBeUndefined()
+  })
+
+  it('an unknown route pushes nothing and settles at once', async () => {
+    const nav = withHome()
+    await expect(nav.pushNamed('nope')).resolves.toBeUndefined()
+    expect(nav.entries).toHaveLength(1)
+  })
+
+  it('a new home class signals the old home; the same key does not', () => {
+    const nav = new Navigator(routes)
+    nav.setHome({ key: 1, name: '', args: undefined, page: 'A' })
+    const s1 = nav.signalOf(1)
+    nav.setHome({ key: 1, name: '/x', args: undefined, page: 'A' })
+    expect(s1.aborted).toBe(false)
+    nav.setHome({ key: 2, name: '/y', args: undefined, page: 'B' })
+    expect(s1.aborted).toBe(true)
+    expect(nav.signalOf(1).aborted).toBe(true)
+  })
+})

@@ -1,0 +1,134 @@
+import { shallowRef, type ShallowRef } from 'vue'
+import { emptyNavState, navReduce, type NavAction, type NavEntry, type NavState } from './reducer'
+
+/** What pages need of the navigator; tests pass a fake. */
+export interface NavigatorApi {
+  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined>
+  pushReplacementNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined>
+  pop(result?: unknown): boolean
+  popN(n: number): number
+  canPop(): boolean
+  showBottomSheet<T = unknown>(component: unknown, props?: Record<string, unknown>): Promise<T | undefined>
+  showDialog<T = unknown>(component: unknown, props?: Record<string, unknown>): Promise<T | undefined>
+}
+
+interface Live {
+  settle(result: unknown): void
+  controller: AbortController
+}
+
+/** Which page class a route builds; undefined for a name the route table does not hold. */
+export type RouteResolver = (name: string) => string | undefined
+
+/** The route stack service over the pure reducer. */
+export class Navigator implements NavigatorApi {
+  readonly state: ShallowRef<NavState> = shallowRef(emptyNavState)
+  private nextKey = 1
+  private readonly live = new Map<number, Live>()
+
+  constructor(private readonly resolveRoute: RouteResolver) {}
+
+  get entries(): readonly NavEntry[] {
+    return this.state.value.entries
+  }
+
+  newKey(): number {
+    return this.nextKey++
+  }
+
+  /** The signal that fires when the entry leaves the stack. */
+  signalOf(key: number): AbortSignal {
+    if (!this.live.has(key) && !this.entries.some((e) => e.key === key)) return AbortSignal.abort()
+    return this.liveOf(key).controller.signal
+  }
+
+  isTop(key: number): boolean {
+    const e = this.entries
+    return e.length > 0 && e[e.length - 1].key === key
+  }
+
+  /** The home page at the bottom; the same key keeps the page and its state. */
+  setHome(entry: Omit<NavEntry, 'kind'>): void {
+    this.apply({ type: 'setHome', entry: { ...entry, kind: 'page' } })
+  }
+
+  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    const page = this.resolveRoute(name)
+    if (page === undefined) {
+      console.error(`--->>> Navigator: no route named ${name}`)
+      return Promise.resolve(undefined)
+    }
+    return this.pushEntry<T>({ type: 'push', entry: { key: this.newKey(), name, args, kind: 'page', page } })
+  }
+
+  pushReplacementNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    const page = this.resolveRoute(name)
+    if (page === undefined) {
+      console.error(`--->>> Navigator: no route named ${name}`)
+      return Promise.resolve(undefined)
+    }
+    // With only the home page there is nothing to replace: the new page goes on top instead.
+    const type = this.entries.length > 1 ? 'replaceTop' : 'push'
+    return this.pushEntry<T>({ type, entry: { key: this.newKey(), name, args, kind: 'page', page } })
+  }
+
+  showBottomSheet<T = unknown>(component: unknown, props?: Record<string, unknown>): Promise<T | undefined> {
+    return this.pushEntry<T>({ type: 'push', entry: { key: this.newKey(), name: '', args: undefined, kind: 'sheet', component, props } })
+  }
+
+  showDialog<T = unknown>(component: unknown, props?: Record<string, unknown>): Promise<T | undefined> {
+    return this.pushEntry<T>({ type: 'push', entry: { key: this.newKey(), name: '', args: undefined, kind: 'dialog', component, props } })
+  }
+
+  /** Closes whatever is on top (page, sheet or dialog) with its result; never the home page. */
+  pop(result?: unknown): boolean {
+    const top = this.entries[this.entries.length - 1]
+    return this.apply({ type: 'pop' }, top ? new Map([[top.key, result]]) : undefined)
+  }
+
+  /** Pops n entries, clamped to what lies above the home page; returns how many left. */
+  popN(n: number): number {
+    const e = this.entries
+    const count = Math.max(0, Math.min(Math.trunc(n), e.length - 1))
+    if (count === 0) return 0
+    this.apply({ type: 'popUntil', key: e[e.length - 1 - count].key })
+    return count
+  }
+
+  canPop(): boolean {
+    return this.entries.length > 1
+  }
+
+  private pushEntry<T>(action: NavAction & { entry: NavEntry }): Promise<T | undefined> {
+    const key = action.entry.key
+    const p = new Promise<T | undefined>((resolve) => {
+      this.liveOf(key).settle = resolve as (v: unknown) => void
+    })
+    if (!this.apply(action)) {
+      this.finish(key, undefined)
+    }
+    return p
+  }
+
+  private liveOf(key: number): Live {
+    let l = this.live.get(key)
+    if (!l) this.live.set(key, (l = { settle: () => {}, controller: new AbortController() }))
+    return l
+  }
+
+  private apply(action: NavAction, results?: Map<number, unknown>): boolean {
+    const r = navReduce(this.state.value, action)
+    if (r.refused) return false
+    this.state.value = r.state
+    for (const e of r.removed) this.finish(e.key, results?.get(e.key))
+    return true
+  }
+
+  private finish(key: number, result: unknown): void {
+    const l = this.live.get(key)
+    this.live.delete(key)
+    if (!l) return
+    l.controller.abort()
+    l.settle(result)
+  }
+}

@@ -1,0 +1,37 @@
+import { computed, inject, type ComputedRef, type InjectionKey } from 'vue'
+import type { Navigator } from './navigator'
+
+/** What a page knows of its place on the stack. */
+export interface PageHandle {
+  readonly key: number
+  readonly name: string
+  /** The route arguments, passed through unchanged. */
+  readonly args: unknown
+  readonly isTop: ComputedRef<boolean>
+  /** Fires when the page leaves the stack. */
+  readonly signal: AbortSignal
+}
+
+export const PAGE_HANDLE: InjectionKey<PageHandle> = Symbol('PageHandle')
+
+export function makePageHandle(navigator: Navigator, key: number): PageHandle {
+  const entry = () => navigator.entries.find((e) => e.key === key)
+  return {
+    key,
+    get name() {
+      return entry()?.name ?? ''
+    },
+    get args() {
+      return entry()?.args
+    },
+    isTop: computed(() => {
+      const e = navigator.state.value.entries
+      return e.length > 0 && e[e.length - 1].key === key
+    }),
+    signal: navigator.signalOf(key),
+  }
+}
+
+export function usePageHandle(): PageHandle | undefined {
+  return inject(PAGE_HANDLE, undefined)
+}

@@ -1,0 +1,187 @@
+import { computed } from 'vue'
+import type { ResponseMap, ServerClient } from '@/network/server_client'
+import type { HostApi } from '@/platform/host/host_api'
+import type { HostMessage } from '@/platform/host/jump_to_native'
+import type { NavigatorApi } from '@/platform/navigator/navigator'
+import type { PageHandle } from '@/platform/navigator/page_handle'
+import type { AppServices, PageContext } from '@/platform/page_state'
+import { ModelRegistry } from '@/provider/models'
+import { MemoryKeyValueStore } from '@/platform/storage/key_value_store'
+import { MemoryProtectedStore } from '@/platform/storage/protected_store'
+import { DateChangeUtils } from '@/utils/date_utils'
+import { PreferenceUtils } from '@/utils/shared_preferences_utils'
+
+export interface FakeRequest {
+  path: string
+  params: Record<string, unknown>
+  /** Answers with a whole envelope map, as the real client would after the envelope rule. */
+  succeed(map: ResponseMap): void
+  fail(text: string): void
+  /** Ends the request with neither callback (a non-zero code without "msg"). */
+  drop(): void
+  readonly done: boolean
+}
+
+/** A server whose requests wait until the test answers them. */
+export class FakeServer implements ServerClient {
+  readonly requests: FakeRequest[] = []
+
+  post(path: string, params: Record<string, unknown>, success: (m: ResponseMap) => void, error: (t: string) => void): Promise<void> {
+    return new Promise<void>((resolve) => {
+      let done = false
+      const end = (fn: () => void) => {
+        if (done) throw new Error(`request ${path} answered twice`)
+        done = true
+        try {
+          fn()
+        } finally {
+          resolve()
+        }
+      }
+      this.requests.push({
+        path,
+        params: structuredClone(params),
+        succeed: (map) => end(() => success(map)),
+        fail: (text) => end(() => error(text)),
+        drop: () => end(() => {}),
+        get done() {
+          return done
+        },
+      })
+    })
+  }
+
+  /** The requests to a path, oldest first. */
+  to(path: string): FakeRequest[] {
+    return this.requests.filter((r) => r.path === path)
+  }
+
+  /** The only open request to a path; fails the test when there is none or more than one. */
+  open(path: string): FakeRequest {
+    const open = this.to(path).filter((r) => !r.done)
+    if (open.length !== 1) throw new Error(`expected one open request to ${path}, found ${open.length}`)
+    return open[0]
+  }
+}
+
+export const ok = (obj: unknown): ResponseMap => ({ code: 0, msg: '', obj })
+
+/** A host that records what the module sends and lets the test send events. */
+export class FakeHost implements HostApi {
+  readonly messages: { channel: string; message: HostMessage }[] = []
+  leaves = 0
+  private readonly listeners = new Map<string, Set<(d: unknown) => void>>()
+
+  jumpToNative(channel: string, message: HostMessage): void {
+    this.messages.push({ channel, message: { ...message } })
+  }
+
+  listen(channel: string, onData: (data: unknown) => void): () => void {
+    let s = this.listeners.get(channel)
+    if (!s) this.listeners.set(channel, (s = new Set()))
+    s.add(onData)
+    return () => s.delete(onData)
+  }
+
+  leaveModule(): void {
+    this.leaves += 1
+  }
+
+  emit(channel: string, data: unknown): void {
+    for (const l of [...(this.listeners.get(channel) ?? [])]) l(data)
+  }
+
+  listenerCount(channel: string): number {
+    return this.listeners.get(channel)?.size ?? 0
+  }
+}
+
+type NavCall =
+  | { op: 'pushNamed'; name: string; args: unknown }
+  | { op: 'pushReplacementNamed'; name: string; args: unknown }
+  | { op: 'pop'; result: unknown }
+  | { op: 'popN'; n: number }
+  | { op: 'showBottomSheet'; component: unknown; props?: Record<string, unknown> }
+  | { op: 'showDialog'; component: unknown; props?: Record<string, unknown> }
+
+/** A navigator that records calls; a push's promise settles when the test says so. */
+export class FakeNavigator implements NavigatorApi {
+  readonly calls: NavCall[] = []
+  private readonly settlers: ((v: unknown) => void)[] = []
+  depth = 1
+
+  private record<T>(call: NavCall): Promise<T | undefined> {
+    this.calls.push(call)
+    return new Promise<T | undefined>((resolve) => this.settlers.push(resolve as (v: unknown) => void))
+  }
+
+  pushNamed<T>(name: string, args?: unknown) {
+    this.depth += 1
+    return this.record<T>({ op: 'pushNamed', name, args })
+  }
+  pushReplacementNamed<T>(name: string, args?: unknown) {
+    return this.record<T>({ op: 'pushReplacementNamed', name, args })
+  }
+  showBottomSheet<T>(component: unknown, props?: Record<string, unknown>) {
+    this.depth += 1
+    return this.record<T>({ op: 'showBottomSheet', component, props })
+  }
+  showDialog<T>(component: unknown, props?: Record<string, unknown>) {
+    this.depth += 1
+    return this.record<T>({ op: 'showDialog', component, props })
+  }
+  pop(result?: unknown): boolean {
+    this.calls.push({ op: 'pop', result })
+    if (this.depth <= 1) return false
+    this.depth -= 1
+    return true
+  }
+  popN(n: number): number {
+    this.calls.push({ op: 'popN', n })
+    const c = Math.max(0, Math.min(n, this.depth - 1))
+    this.depth -= c
+    return c
+  }
+  canPop(): boolean {
+    return this.depth > 1
+  }
+  /** Settles the oldest open push with a result. */
+  settleNext(result?: unknown): void {
+    this.settlers.shift()?.(result)
+  }
+}
+
+export interface TestContext extends PageContext {
+  server: FakeServer
+  host: FakeHost
+  navigator: FakeNavigator
+  toasts: string[]
+  clock: { now: Date }
+  leave(): void
+}
+
+/** A page context with fakes; `now` is fixed until the test moves `clock.now`. */
+export function makeTestContext(opts: { now?: Date; args?: unknown; name?: string } = {}): TestContext {
+  const clock = { now: opts.now ?? new Date(2026, 11, 21, 9, 5, 0) }
+  const dates = new DateChangeUtils()
+  dates.now = () => new Date(clock.now)
+  const toasts: string[] = []
+  const controller = new AbortController()
+  const ctx: TestContext = {
+    server: new FakeServer(),
+    host: new FakeHost(),
+    navigator: new FakeNavigator(),
+    models: new ModelRegistry(),
+    prefs: new PreferenceUtils(new MemoryKeyValueStore(), new MemoryProtectedStore()),
+    dates,
+    toast: (t) => toasts.push(t),
+    now: () => new Date(clock.now),
+    handle: { key: 1, name: opts.name ?? '', args: opts.args, isTop: computed(() => true), signal: controller.signal } satisfies PageHandle,
+    toasts,
+    clock,
+    leave: () => controller.abort(),
+  }
+  return ctx
+}
+
+export type { AppServices }
