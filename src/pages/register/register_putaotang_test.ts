@@ -1,0 +1,31 @@
+import type { PageContext } from '@/platform/page_state'
+import { RecordPageState } from './record_page_state'
+
+export const PUTAOTANG_CHANNEL = '/registerPutaotangPage'
+export const GLUCOSE_PATH = '/cgm/glucose'
+
+export class _RegisterPutaotangPageState extends RecordPageState {
+  detectionTime = ''
+
+  constructor(ctx: PageContext) {
+    super(ctx, PUTAOTANG_CHANNEL)
+  }
+
+  override initState(): void {
+    this.detectionTime = this.ctx.dates.getTodayWithHM(this.startTime)
+    super.initState()
+  }
+
+  protected setRecordTime(time: string): void {
+    this.detectionTime = time
+  }
+
+  protected logEvent(data: unknown): void {
+    console.log('--- register_putaotang_test event = ' + JSON.stringify(data))
+  }
+
+  /** "确定": the test is done at the page's day and the wheels' time. */
+  confirm(): void {
+    this.save(GLUCOSE_PATH, { detectionTime: this.detectionTime, userMissionId: this.userMissionId })
+  }
+}
