@@ -111,7 +111,10 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
   const store = new Store()
   const rules = new ControlRules()
   let seed: SeedContext = seedStore(store, dayString(now()))
+  // A request delayed across a reset is dropped, so a finished test cannot write into the next one's store.
+  let generation = 0
   const reset = () => {
+    generation += 1
     store.clear()
     rules.clear()
     seed = seedStore(store, dayString(now()))
@@ -203,16 +206,21 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
     const started = Date.now()
     const raw = await readBody(req)
     const rule = rules.take(path)
+    const startedIn = generation
     if (rule?.delayMs) await sleep(rule.delayMs)
-    if (rule?.fail === 'drop') {
+    if (rule?.fail === 'drop' || startedIn !== generation) {
       req.socket.destroy()
-      log(`[stand-in] POST ${path} dropped by control rule`)
+      log(`[stand-in] POST ${path} dropped (${rule?.fail === 'drop' ? 'control rule' : 'store reset meanwhile'})`)
       return
     }
     if (rule?.stallMs) {
       res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' })
       res.flushHeaders()
       await sleep(rule.stallMs)
+      if (startedIn !== generation) {
+        req.socket.destroy()
+        return
+      }
     }
     let status = 200
     let body: string
