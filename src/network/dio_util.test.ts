@@ -230,6 +230,15 @@ describe('request form', () => {
     })
   })
 
+  it('percent-encodes a value that a header cannot carry, instead of failing every request', async () => {
+    await PreferenceUtils.instance.putString('model', '华为 Mate 60')
+    await PreferenceUtils.instance.putString('token', 'tok\nSECRET-newline')
+    const r = await run('/ok')
+    expect(r.success).toHaveLength(1)
+    expect(lastRequest().headers['phonetype']).toBe(encodeURIComponent('华为 Mate 60'))
+    expect(lastRequest().headers['authorization']).toBe(encodeURIComponent('tok\nSECRET-newline'))
+  })
+
   it('reads the stored values again for every request', async () => {
     await run('/echo')
     await PreferenceUtils.instance.putString('token', 'tok-second-SECRET')
@@ -360,7 +369,7 @@ describe('console', () => {
   // Runs last: every line of this file, from every console method, is checked.
   it('never printed the token or an "Authorization" value during this whole file', () => {
     expect(consoleLines.length).toBeGreaterThan(50)
-    const leaks = consoleLines.filter((l) => l.includes(TOKEN) || l.includes('tok-second-SECRET') || /authorization/i.test(l))
+    const leaks = consoleLines.filter((l) => l.includes(TOKEN) || l.includes('tok-second-SECRET') || l.includes('SECRET-newline') || /authorization/i.test(l))
     expect(leaks).toEqual([])
   })
 })

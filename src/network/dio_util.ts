@@ -49,9 +49,6 @@ export interface DioOptions {
   receiveTimeout?: number
 }
 
-/** The header names in the order they are built. */
-export const HEADER_NAMES = ['Content-Type', 'deviceId', 'phoneType', 'osType', 'osVer', 'appVer', 'appCode', 'Authorization'] as const
-
 // Never printed: the session token and anything that could carry a session.
 const SECRET_HEADERS = new Set(['authorization', 'cookie', 'set-cookie'])
 
@@ -65,6 +62,14 @@ class TransportFailure extends Error {
   ) {
     super(description)
   }
+}
+
+/**
+ * fetch refuses header values outside visible ASCII (a phone model in Chinese, say) and would fail
+ * every request, with an error text that quotes the value; such a value goes percent-encoded instead.
+ */
+function headerValue(v: string): string {
+  return /^[\t\x20-\x7e]*$/.test(v) ? v : encodeURIComponent(v)
 }
 
 function reportUnhandled(error: unknown): void {
@@ -109,8 +114,6 @@ export class DioUtil implements ServerClient {
   readonly baseUrl: string
   readonly connectTimeout: number
   readonly receiveTimeout: number
-  /** The headers of the last request started. */
-  private _headers: Record<string, string> = {}
 
   constructor(options: DioOptions = {}) {
     this.baseUrl = options.baseUrl ?? import.meta.env.VITE_API_BASE_URL ?? ''
@@ -152,15 +155,16 @@ export class DioUtil implements ServerClient {
     const osVer = await prefs.getString('os_ver')
     const appVer = await prefs.getString('app_ver')
 
+    // Built anew for every request, in this order, from the values stored now.
     const headers: Record<string, string> = {
       'Content-Type': 'application/json',
-      deviceId,
-      phoneType: model,
+      deviceId: headerValue(deviceId),
+      phoneType: headerValue(model),
       osType: 'android',
-      osVer,
-      appVer,
+      osVer: headerValue(osVer),
+      appVer: headerValue(appVer),
       appCode: '16',
-      Authorization: token,
+      Authorization: headerValue(token),
     }
 
     let body: BodyInit | undefined
@@ -183,7 +187,6 @@ export class DioUtil implements ServerClient {
         bodyKind = 'json'
       }
     }
-    this._headers = headers
 
     const url = joinUrl(this.baseUrl, path)
     console.log(`--->>> request: POST ${url}`)
@@ -195,7 +198,9 @@ export class DioUtil implements ServerClient {
       text = await this._fetchText(url, headers, body)
     } catch (e) {
       const failure = e instanceof TransportFailure ? e : new TransportFailure(FAILURE_TEXTS.network, String(e))
-      console.log(`--->>> request failed: POST ${url}: ${failure.description}`)
+      // The description is the platform's wording; make sure it cannot carry the token.
+      const description = token === '' ? failure.description : failure.description.split(token).join('***')
+      console.log(`--->>> request failed: POST ${url}: ${description}`)
       return { kind: 'error', text: failure.text }
     }
 
