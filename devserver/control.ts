@@ -1,7 +1,7 @@
 /**
  * Test-mode rules that disturb one path, for time-out and failure tests:
  * - delayMs: wait before the answer's headers (the handler runs after the wait);
- * - stallMs: send the headers at once, then wait before the body;
+ * - stallMs: send the headers and one blank at once, then wait before the rest of the body;
  * - fail: {code, msg} answers that envelope instead of running the handler (leave msg out for an
  *   answer without "msg"); "http500" answers HTTP 500; "notjson" answers a text that is not JSON;
  *   "drop" closes the connection without an answer;

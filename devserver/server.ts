@@ -215,7 +215,8 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
     }
     if (rule?.stallMs) {
       res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' })
-      res.flushHeaders()
+      // A first byte (JSON allows leading blanks): a proxy such as Vite's passes the headers on only with data.
+      res.write(' ')
       await sleep(rule.stallMs)
       if (startedIn !== generation) {
         req.socket.destroy()
