@@ -250,12 +250,12 @@ describe('control route', () => {
     { name: 'http500', rule: { fail: 'http500' as const }, expected: { success: 0, errors: [httpStatusText(500)] } },
     { name: 'notjson', rule: { fail: 'notjson' as const }, expected: { success: 0, errors: [FAILURE_TEXTS.badEnvelope] } },
     { name: 'drop', rule: { fail: 'drop' as const }, expected: { success: 0, errors: [FAILURE_TEXTS.network] } },
-    { name: 'delay past the connect time-out', rule: { delayMs: 400 }, expected: { success: 0, errors: ['请求时超时'] } },
-    { name: 'stall past the receive time-out', rule: { stallMs: 400 }, expected: { success: 0, errors: ['接收超时'] } },
+    { name: 'delay past the connect time-out', rule: { delayMs: 1000 }, expected: { success: 0, errors: ['请求时超时'] } },
+    { name: 'stall past the receive time-out', rule: { stallMs: 1000 }, expected: { success: 0, errors: ['接收超时'] } },
     { name: 'a short delay', rule: { delayMs: 50 }, expected: { success: 1, errors: [] } },
   ])('$name', async ({ rule, expected }) => {
     await control.control({ path: '/cgm/probe/add', ...rule })
-    const r = await post('/cgm/probe/add', goodProbe, new DioUtil({ baseUrl: s.url, connectTimeout: 200, receiveTimeout: 200 }))
+    const r = await post('/cgm/probe/add', goodProbe, new DioUtil({ baseUrl: s.url, connectTimeout: 500, receiveTimeout: 500 }))
     expect({ success: r.success.length, errors: r.errors }).toEqual(expected)
   })
 

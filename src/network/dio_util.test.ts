@@ -55,7 +55,7 @@ const routes: Record<string, Handler> = {
     res.writeHead(200, { 'Content-Type': 'application/json' })
     res.write('{"code":0,')
   },
-  // Pieces 120 ms apart: slow in total, but no single wait reaches the receive time-out.
+  // Pieces 120 ms apart: 600 ms in all, more than the 500 ms receive time-out of these cases, but no single wait reaches it.
   '/trickle': (res) => {
     res.writeHead(200, { 'Content-Type': 'application/json' })
     const parts = ['{"code"', ':0,', '"obj":', '"甜', '"}']
@@ -151,7 +151,7 @@ describe('envelope and HTTP outcomes against a real server', () => {
     { path: '/http500', success: 0, errors: [httpStatusText(500)] },
     { path: '/trickle', success: 1, errors: [] },
   ])('$path: $success success, errors $errors', async ({ path, success, errors }) => {
-    const r = await run(path, {}, new DioUtil({ baseUrl: base, receiveTimeout: 300 }))
+    const r = await run(path, {}, new DioUtil({ baseUrl: base, receiveTimeout: 500 }))
     expect(r.success).toHaveLength(success)
     expect(r.errors).toEqual(errors)
   })
@@ -159,7 +159,7 @@ describe('envelope and HTTP outcomes against a real server', () => {
   it('hands the whole decoded map to successCallBack, "code" included', async () => {
     const r = await run('/ok')
     expect(r.success[0]).toEqual({ code: 0, msg: null, obj: { rows: [{ id: 1 }], total: 1 } })
-    expect(await run('/trickle', {}, new DioUtil({ baseUrl: base, receiveTimeout: 300 }))).toMatchObject({ success: [{ code: 0, obj: '甜' }] })
+    expect(await run('/trickle', {}, new DioUtil({ baseUrl: base, receiveTimeout: 500 }))).toMatchObject({ success: [{ code: 0, obj: '甜' }] })
   })
 
   it('words HTTP failures with the status, and prints no answer block for them', async () => {
