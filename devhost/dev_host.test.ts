@@ -83,6 +83,15 @@ describe('readiness', () => {
     expect(mod.initRoutes).toEqual(['/registerPage'])
   })
 
+  it('takes the module\'s own start-up signal as ready, before any probe succeeds', async () => {
+    const { mod, host } = await setup({ ready: false })
+    mod.handlerInstalled = false
+    const id = mod.call('com.example/method_channel', 'moduleReady', null)
+    expect(mod.replies.get(id)).toMatchObject({ ok: true, result: null })
+    await host.ready
+    expect(host.isReady).toBe(true)
+  })
+
   it('after a reload of the module shows the top screen again, with a record page its parameters', async () => {
     const { mod, host } = await setup()
     await host.open('/registerBloodSugarPage', { day: '2026-12-21', id: '1001' })
@@ -103,20 +112,17 @@ describe('readiness', () => {
 
 describe('answers to the module', () => {
   it.each([
-    ['jumpToNative on a module channel', REGIST, 'jumpToNative', { message: 'login' }, { ok: true, result: null }],
-    ['jumpToNative on another channel', 'com.example/other', 'jumpToNative', { message: 'login' }, { ok: false, code: 'notImplemented' }],
-    ['another method on a module channel', REGIST, 'somethingElse', null, { ok: false, code: 'notImplemented' }],
-    ['an unknown channel', 'x/y', 'read', { key: 'token' }, { ok: false, code: 'notImplemented' }],
-    ['a storage read without a key', 'module/protected_storage', 'read', {}, { ok: false, code: 'invalidArguments' }],
-    ['a storage write without a text value', 'module/protected_storage', 'write', { key: 'token', value: 5 }, { ok: false, code: 'invalidArguments' }],
-    ['another storage method', 'module/protected_storage', 'delete', { key: 'token' }, { ok: false, code: 'notImplemented' }],
+    ['jumpToNative on a module channel', REGIST, 'jumpToNative', { message: 'login' }, { t: 'reply', ok: true, result: null }],
+    ['jumpToNative on another channel', 'com.example/other', 'jumpToNative', { message: 'login' }, { t: 'reply', ok: false, error: { code: 'notImplemented' } }],
+    ['another method on a module channel', REGIST, 'somethingElse', null, { t: 'reply', ok: false, error: { code: 'notImplemented' } }],
+    ['an unknown channel', 'x/y', 'read', { key: 'token' }, { t: 'reply', ok: false, error: { code: 'notImplemented' } }],
+    ['a storage read without a key', 'module/protected_storage', 'read', {}, { t: 'reply', ok: false, error: { code: 'invalidArguments' } }],
+    ['a storage write without a text value', 'module/protected_storage', 'write', { key: 'token', value: 5 }, { t: 'reply', ok: false, error: { code: 'invalidArguments' } }],
+    ['another storage method', 'module/protected_storage', 'delete', { key: 'token' }, { t: 'reply', ok: false, error: { code: 'notImplemented' } }],
   ])('%s', async (_name, channel, method, args, want) => {
     const { mod } = await setup()
     const id = mod.call(channel, method, args)
-    const r = mod.replies.get(id)
-    expect(r && r.t === 'reply' && r.ok).toBe(want.ok)
-    if (r?.t === 'reply' && r.ok) expect(r.result).toBe(want.result)
-    if (r?.t === 'reply' && !r.ok) expect(r.error.code).toBe(want.code)
+    expect(mod.replies.get(id)).toMatchObject(want)
   })
 
   it('keeps the protected storage in memory: a read gives what was written, an absent key null', async () => {

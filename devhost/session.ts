@@ -31,9 +31,9 @@ export type InitRouteLayout = 'route' | 'token' | 'full' | 'band' | 'cgm'
 export const LAYOUTS: readonly { layout: InitRouteLayout; label: string }[] = [
   { layout: 'route', label: 'route only' },
   { layout: 'token', label: 'route|token' },
-  { layout: 'full', label: 'route|token|device id|model|OS type|OS version|app version' },
+  { layout: 'full', label: 'full: route|token|5 device fields' },
   { layout: 'band', label: 'count-down: route|token|band' },
-  { layout: 'cgm', label: 'count-down: route|token|cgm|unit|send|back flag' },
+  { layout: 'cgm', label: 'count-down: route|token|cgm|unit|send|back' },
 ]
 
 export interface LayoutOptions {

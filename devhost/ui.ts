@@ -66,17 +66,19 @@ export function mountUi(root: HTMLElement, host: DevHost, moduleFrame: HTMLIFram
   )
 
   const webTitle = h('span', { class: 'web-title' })
+  const webAddress = h('span', { class: 'web-address' })
   const webFrame = h('iframe', { class: 'web-frame', title: 'Web view', sandbox: 'allow-scripts allow-forms allow-popups', referrerpolicy: 'no-referrer' })
   const webLink = h('a', { class: 'web-link', target: '_blank', rel: 'noopener noreferrer', text: 'open in a tab' })
   const webview = h(
     'div',
     { class: 'webview', 'data-testid': 'webview', hidden: true },
-    h('header', {}, h('button', { type: 'button', class: 'web-close', 'aria-label': 'Close web view', text: '×', onclick: () => host.closeWebview() }), webTitle, webLink),
+    h('header', {}, h('button', { type: 'button', class: 'web-close', 'aria-label': 'Close web view', text: '×', onclick: () => host.closeWebview() }), h('div', { class: 'web-heading' }, webTitle, webAddress), webLink),
     webFrame,
   )
 
   const phone = h('div', { class: 'phone' }, moduleFrame, firstScreen, webview)
   const stackBar = h('ol', { class: 'stack', 'aria-label': 'Host screens, top last' })
+  const stackBox = h('fieldset', {}, h('legend', { text: 'Host screens (top last)' }), stackBar)
 
   // ---- the panel
   const sessionInputs = new Map<keyof Session, HTMLInputElement>()
@@ -217,7 +219,7 @@ export function mountUi(root: HTMLElement, host: DevHost, moduleFrame: HTMLIFram
   }
 
   const status = h('span', { class: 'status' })
-  const panel = h('section', { class: 'panel', 'aria-label': 'Host panel' }, h('h2', {}, 'Dev host ', status), errorLine, sessionBox, initBox, eventBox)
+  const panel = h('section', { class: 'panel', 'aria-label': 'Host panel' }, h('h2', {}, 'Dev host ', status), errorLine, stackBox, sessionBox, initBox, eventBox)
 
   // ---- the log
   const toast = h('p', { class: 'toast', 'data-testid': 'toast', 'aria-live': 'polite' })
@@ -230,7 +232,7 @@ export function mountUi(root: HTMLElement, host: DevHost, moduleFrame: HTMLIFram
     logList,
   )
 
-  root.append(h('div', { class: 'devhost' }, h('section', { class: 'phone-col' }, phone, h('h3', { text: 'Host screens (top last)' }), stackBar), panel, logCol))
+  root.append(h('div', { class: 'devhost' }, h('section', { class: 'phone-col' }, phone), panel, logCol))
   updatePreview()
 
   // ---- redraw on every change of the host, at most once a frame
@@ -253,7 +255,8 @@ export function mountUi(root: HTMLElement, host: DevHost, moduleFrame: HTMLIFram
     if (key !== shownWebview) {
       shownWebview = key
       if (w) {
-        webTitle.textContent = w.userType !== null ? `user type ${w.userType}` : 'web view'
+        webTitle.textContent = w.userType !== null ? `Web view · user type ${w.userType}` : 'Web view'
+        webAddress.textContent = w.url
         webLink.href = w.url
         webFrame.src = w.url
       } else webFrame.removeAttribute('src')
