@@ -152,7 +152,7 @@ export function mountUi(root: HTMLElement, host: DevHost, moduleFrame: HTMLIFram
     {},
     h('legend', { text: 'setInitRoute' }),
     h('label', { class: 'row' }, h('span', { text: 'Route' }), routeSelect),
-    h('label', { class: 'row', hidden: false }, h('span', { text: '' }), otherRoute),
+    h('label', { class: 'row' }, h('span', { text: '' }), otherRoute),
     h('label', { class: 'row' }, h('span', { text: 'Layout' }), layoutSelect),
     backLabel,
     h('div', { class: 'row' }, h('span', { text: 'Text' }), preview),
@@ -172,8 +172,12 @@ export function mountUi(root: HTMLElement, host: DevHost, moduleFrame: HTMLIFram
 
   const channelSelect = h('select', { 'aria-label': 'Event channel' })
   for (const c of EVENT_CHANNEL_ROUTES) channelSelect.append(h('option', { value: c, text: c }))
+  channelSelect.append(h('option', { value: '', text: 'another channel…' }))
+  const otherChannel = h('input', { type: 'text', placeholder: 'channel name', spellcheck: 'false', hidden: true, 'aria-label': 'Other channel' })
+  const chosenChannel = () => (channelSelect.value === '' ? otherChannel.value : channelSelect.value)
   const eventData = h('textarea', { rows: 3, spellcheck: 'false', 'aria-label': 'Event data (JSON map)' })
   const fillEventData = () => {
+    otherChannel.hidden = channelSelect.value !== ''
     eventData.value = JSON.stringify(demoParamsFor(channelSelect.value, todayString()) ?? { day: todayString() })
   }
   channelSelect.addEventListener('change', fillEventData)
@@ -183,6 +187,7 @@ export function mountUi(root: HTMLElement, host: DevHost, moduleFrame: HTMLIFram
     {},
     h('legend', { text: 'Parameter event' }),
     h('label', { class: 'row' }, h('span', { text: 'Channel' }), channelSelect),
+    h('label', { class: 'row' }, h('span', { text: '' }), otherChannel),
     h('label', { class: 'row' }, h('span', { text: 'Data' }), eventData),
     h(
       'div',
@@ -199,7 +204,8 @@ export function mountUi(root: HTMLElement, host: DevHost, moduleFrame: HTMLIFram
               throw new Error('the event data is not JSON')
             }
             if (typeof data !== 'object' || data === null || Array.isArray(data)) throw new Error('the event data must be a JSON map')
-            run(host.sendEvent(channelSelect.value, data))
+            if (!chosenChannel()) throw new Error('name the event channel')
+            run(host.sendEvent(chosenChannel(), data))
           }),
       }),
     ),
