@@ -37,6 +37,7 @@ export function mountUi(root: HTMLElement, host: DevHost, moduleFrame: HTMLIFram
   // ---- the phone: the module's frame, the host's first screen over it, the web view overlay
   moduleFrame.className = 'module-frame'
   moduleFrame.title = 'Module'
+  moduleFrame.allow = 'camera'
 
   const firstList = h('ul', { class: 'first-list' })
   for (const r of INIT_ROUTES) {
@@ -264,6 +265,9 @@ export function mountUi(root: HTMLElement, host: DevHost, moduleFrame: HTMLIFram
         webTitle.textContent = w.userType !== null ? `Web view · user type ${w.userType}` : 'Web view'
         webAddress.textContent = w.url
         webLink.href = w.url
+        // A page of another origin keeps its own origin; one of ours stays sandboxed away from the dev host.
+        const foreign = new URL(w.url).origin !== window.location.origin
+        webFrame.setAttribute('sandbox', 'allow-scripts allow-forms allow-popups' + (foreign ? ' allow-same-origin' : ''))
         webFrame.src = w.url
       } else webFrame.removeAttribute('src')
     }
