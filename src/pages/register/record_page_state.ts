@@ -50,8 +50,11 @@ export abstract class RecordPageState extends PageState {
   saving = false
   /** The hour and minute the wheels show: their start until they first report. */
   private pickedHM: string
-  /** Set once a save has closed the page; a new host event opens it again. */
-  private saved = false
+  /**
+   * Set when a host-opened page closes the module view: the host may show this page again, kept as it
+   * was, and it saves nothing until the host has sent the new day and id.
+   */
+  private waitingForHost = false
   /** Counts the times the page has closed, so a late answer does not act on a page the user has left. */
   private visit = 0
 
@@ -71,7 +74,7 @@ export abstract class RecordPageState extends PageState {
 
   /** "确定" takes taps only with a day and an id, and not while a save is under way. */
   get canConfirm(): boolean {
-    return this.day !== '' && this.userMissionId !== '' && !this.saving && !this.saved
+    return this.day !== '' && this.userMissionId !== '' && !this.saving && !this.waitingForHost
   }
 
   override initState(): void {
@@ -99,7 +102,7 @@ export abstract class RecordPageState extends PageState {
       this.day = p.day
       this.userMissionId = p.id
       this.isFromModule = false
-      this.saved = false
+      this.waitingForHost = false
       // The day changes; the time the wheels show stays the record's time.
       this.setRecordTime(this.recordTime())
     })
@@ -122,8 +125,12 @@ export abstract class RecordPageState extends PageState {
 
   protected close(): void {
     this.visit += 1
-    if (this.isFromModule) this.ctx.navigator.pop()
-    else this.ctx.host.leaveModule()
+    if (this.isFromModule) {
+      this.ctx.navigator.pop()
+    } else {
+      this.setState(() => (this.waitingForHost = true))
+      this.ctx.host.leaveModule()
+    }
   }
 
   /** Starts the save when "确定" may act; before it, `beforeRequest` runs (the host message). */
@@ -137,9 +144,7 @@ export abstract class RecordPageState extends PageState {
       path,
       params,
       (_map: ResponseMap) => {
-        if (!still()) return
-        this.saved = true
-        this.close()
+        if (still()) this.close()
       },
       (text) => {
         if (still()) this.ctx.toast(text)

@@ -134,18 +134,28 @@ describe.each(kinds)('$name page', (kind) => {
     expect(ctx.server.requests).toHaveLength(2)
   })
 
-  it('a host-opened page takes no second save after a successful one until the host sends new values', async () => {
-    const { ctx, s } = open(kind)
-    ctx.host.emit(kind.channel, { day: '2026-12-20', id: '77' })
-    s.confirm()
-    ctx.server.open(kind.path).succeed(ok(null))
-    await Promise.resolve()
-    s.confirm()
-    expect(ctx.server.requests).toHaveLength(1)
-    ctx.host.emit(kind.channel, { day: '2026-12-21', id: '78' })
-    s.confirm()
-    expect(ctx.server.requests).toHaveLength(2)
-  })
+  it.each(['a successful save', 'the back arrow'])(
+    'after %s, a host-opened page saves nothing until the host sends its values again',
+    async (how) => {
+      const { ctx, s } = open(kind)
+      ctx.host.emit(kind.channel, { day: '2026-12-20', id: '77' })
+      if (how === 'the back arrow') {
+        s.back()
+      } else {
+        s.confirm()
+        ctx.server.open(kind.path).succeed(ok(null))
+        await Promise.resolve()
+      }
+      expect(ctx.host.leaves).toBe(1)
+      // The host shows the page again, kept as it was: the old day must not be saved.
+      s.confirm()
+      expect(ctx.server.to(kind.path)).toHaveLength(how === 'the back arrow' ? 0 : 1)
+      expect(s.canConfirm).toBe(false)
+      ctx.host.emit(kind.channel, { day: '2026-12-21', id: '78' })
+      s.confirm()
+      expect(ctx.server.to(kind.path).at(-1)?.params.userMissionId).toBe('78')
+    },
+  )
 
   it('a later host event changes the day but keeps the time the wheels show', () => {
     const { ctx, s } = open(kind)
