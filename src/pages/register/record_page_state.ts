@@ -22,15 +22,16 @@ export function readDay(text: string): string | undefined {
 }
 
 /**
- * Reads {"day", "id"}. A map whose day is not a day, or whose id is not a text (a whole number is
- * taken as its text), gives undefined, and the page keeps what it had.
+ * Reads {"day", "id"}. A map whose day is not a day, or whose id is not a text (a whole number, also
+ * a 64-bit one from the server, is taken as its digits), gives undefined, and the page keeps what it had.
  */
 export function readRecordParams(data: unknown): RecordParams | undefined {
   if (typeof data !== 'object' || data === null) return undefined
   const map = data instanceof Map ? Object.fromEntries(data) : (data as Record<string, unknown>)
   const day = typeof map.day === 'string' ? readDay(map.day) : undefined
   const rawId = map.id
-  const id = typeof rawId === 'string' ? rawId : typeof rawId === 'number' && Number.isSafeInteger(rawId) ? String(rawId) : undefined
+  const id =
+    typeof rawId === 'string' || typeof rawId === 'bigint' ? String(rawId) : typeof rawId === 'number' && Number.isSafeInteger(rawId) ? String(rawId) : undefined
   if (day === undefined || id === undefined) return undefined
   return { day, id }
 }
@@ -40,6 +41,15 @@ export function readRecordParams(data: unknown): RecordParams | undefined {
  * (host event or route arguments) and out (leaveModule or pop), the record time made of the page's
  * day and the wheels' time, and a confirmation that sends one request at a time.
  */
+/** A parameter map as a console line; ids beyond 2^53 print as their digits. */
+export function paramsText(data: unknown): string {
+  try {
+    return JSON.stringify(data instanceof Map ? Object.fromEntries(data) : data, (_k, v: unknown) => (typeof v === 'bigint' ? v.toString() : v)) ?? String(data)
+  } catch {
+    return String(data)
+  }
+}
+
 export abstract class RecordPageState extends PageState {
   isFromModule = false
   day = ''
@@ -70,7 +80,8 @@ export abstract class RecordPageState extends PageState {
   /** The record time as the page keeps it (measuringTime or detectionTime). */
   protected abstract setRecordTime(time: string): void
 
-  protected abstract logEvent(data: unknown): void
+  /** A console line for each host event, where the page prints one. */
+  protected logEvent(_data: unknown): void {}
 
   /** "确定" takes taps only with a day and an id, and not while a save is under way. */
   get canConfirm(): boolean {

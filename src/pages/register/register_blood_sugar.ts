@@ -1,6 +1,6 @@
 import type { PageContext } from '@/platform/page_state'
 import { REGIST_CHANNEL } from '@/platform/host/jump_to_native'
-import { RecordPageState } from './record_page_state'
+import { paramsText, RecordPageState } from './record_page_state'
 
 export const BLOOD_SUGAR_CHANNEL = '/registerBloodSugarPage'
 export const ADD_INDEX_PATH = '/cgm/diary/addIndex'
@@ -29,8 +29,8 @@ export class _RegisterBloodSugarState extends RecordPageState {
     this.measuringTime = time
   }
 
-  protected logEvent(data: unknown): void {
-    console.log('--- register_blood_sugar event = ' + JSON.stringify(data))
+  protected override logEvent(data: unknown): void {
+    console.log('--- register_blood_sugar event = ' + paramsText(data))
   }
 
   /** Every value the ruler reports while it moves. */

@@ -20,10 +20,6 @@ export class _RegisterPutaotangPageState extends RecordPageState {
     this.detectionTime = time
   }
 
-  protected logEvent(data: unknown): void {
-    console.log('--- register_putaotang_test event = ' + JSON.stringify(data))
-  }
-
   /** "确定": the test is done at the page's day and the wheels' time. */
   confirm(): void {
     this.save(GLUCOSE_PATH, { detectionTime: this.detectionTime, userMissionId: this.userMissionId })
