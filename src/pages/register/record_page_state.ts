@@ -88,15 +88,21 @@ export abstract class RecordPageState extends PageState {
     return this.day !== '' && this.userMissionId !== '' && !this.saving && !this.waitingForHost
   }
 
-  override initState(): void {
+  /**
+   * Route arguments, read once, at the end of the page's constructor, so a pushed page shows its day
+   * from its first frame.
+   */
+  protected readRouteArgs(): void {
     const args = this.ctx.handle.args
-    if (typeof args === 'object' && args !== null) {
-      const p = readRecordParams(args)
-      this.isFromModule = true
-      this.day = p?.day ?? ''
-      this.userMissionId = p?.id ?? ''
-      this.setRecordTime(this.recordTime())
-    }
+    if (typeof args !== 'object' || args === null) return
+    const p = readRecordParams(args)
+    this.isFromModule = true
+    this.day = p?.day ?? ''
+    this.userMissionId = p?.id ?? ''
+    this.setRecordTime(this.recordTime())
+  }
+
+  override initState(): void {
     this.listenHost(this.channel, (data) => this.onHostEvent(data))
   }
 

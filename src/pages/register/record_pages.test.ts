@@ -88,6 +88,7 @@ describe.each(kinds)('$name page', (kind) => {
   it('pushed with route arguments, keeps isFromModule, ignores host events and pops after saving', () => {
     const { ctx, s } = open(kind, { id: '12', day: '2026-12-19' })
     expect(s.isFromModule).toBe(true)
+    expect(kind.make(makeTestContext({ args: { id: '12', day: '2026-12-19' } })).day).toBe('2026-12-19')
     expect(s.day).toBe('2026-12-19')
     expect(kind.recordTime(s)).toBe('2026-12-19 09:05')
     ctx.host.emit(kind.channel, { day: '2026-12-21', id: '99' })

@@ -18,6 +18,7 @@ export class _RegisterBloodSugarState extends RecordPageState {
   constructor(ctx: PageContext) {
     super(ctx, BLOOD_SUGAR_CHANNEL)
     this.measuringTime = ctx.dates.getTodayWithHM(this.startTime)
+    this.readRouteArgs()
   }
 
   override initState(): void {

@@ -9,10 +9,12 @@ export class _RegisterPutaotangPageState extends RecordPageState {
 
   constructor(ctx: PageContext) {
     super(ctx, PUTAOTANG_CHANNEL)
+    this.readRouteArgs()
   }
 
   override initState(): void {
-    this.detectionTime = this.ctx.dates.getTodayWithHM(this.startTime)
+    // A pushed page has its record time from its arguments already.
+    if (!this.isFromModule) this.detectionTime = this.ctx.dates.getTodayWithHM(this.startTime)
     super.initState()
   }
 
