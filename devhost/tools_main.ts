@@ -1,6 +1,6 @@
 // A bare page with the ruler and the wheels, for browser tests and the frame benchmark.
 // ?time=2026-12-21T09:05:30 fixes the wheels' start; reports land in window.__reports.
-import { createApp, defineComponent, h, ref } from 'vue'
+import { createApp, defineComponent, h, reactive } from 'vue'
 import RulerView from '@/pages/tools/ruler_vier.vue'
 import TimePickerSpinner from '@/pages/tools/time_select_view.vue'
 
@@ -26,21 +26,29 @@ const local = (d: Date) =>
 const param = new URLSearchParams(location.search).get('time')
 const start = param ? new Date(param) : new Date()
 
+// The shown values live in their own small components, as a page would keep its value line.
+const shown = reactive({ sugar: '6.0', minutes: '20', time: '' })
+const Value = defineComponent({
+  props: { id: { type: String, required: true }, field: { type: String as () => 'sugar' | 'minutes', required: true }, unit: { type: String, required: true } },
+  setup(p) {
+    return () =>
+      h('div', { id: p.id, style: 'padding: 0 20px 8px; font-size: 28px; color: #08C2A9; font-weight: 700' }, [
+        shown[p.field],
+        h('span', { style: 'font-size: 14px; color: #999; margin-left: 4px' }, p.unit),
+      ])
+  },
+})
+const TimeLine = defineComponent(() => () => h('div', { id: 'time-value', style: 'padding: 8px 20px; color: #333' }, shown.time))
+
 const label = (text: string) => h('div', { style: 'padding: 16px 20px 8px; font-weight: 700; color: #999' }, text)
 
 const App = defineComponent({
   setup() {
-    const sugar = ref('6.0')
-    const minutes = ref('20')
-    const time = ref('')
     const width = Math.round(window.innerWidth)
     return () =>
       h('main', [
         label('血糖值'),
-        h('div', { id: 'sugar-value', style: 'padding: 0 20px 8px; font-size: 28px; color: #08C2A9; font-weight: 700' }, [
-          sugar.value,
-          h('span', { style: 'font-size: 14px; color: #999; margin-left: 4px' }, 'mmol'),
-        ]),
+        h(Value, { id: 'sugar-value', field: 'sugar', unit: 'mmol' }),
         h(RulerView, {
           id: 'sugar-ruler',
           minValue: 20,
@@ -51,14 +59,11 @@ const App = defineComponent({
           'aria-label': '血糖值',
           onSelectedChanged: (v: number) => {
             reports.sugar.push(v)
-            sugar.value = v.toFixed(1)
+            shown.sugar = v.toFixed(1)
           },
         }),
         label('运动时长'),
-        h('div', { id: 'minutes-value', style: 'padding: 0 20px 8px; font-size: 28px; color: #08C2A9; font-weight: 700' }, [
-          minutes.value,
-          h('span', { style: 'font-size: 14px; color: #999; margin-left: 4px' }, '分钟'),
-        ]),
+        h(Value, { id: 'minutes-value', field: 'minutes', unit: '分钟' }),
         h(RulerView, {
           id: 'minutes-ruler',
           minValue: 0,
@@ -68,7 +73,7 @@ const App = defineComponent({
           'aria-label': '运动时长',
           onSelectedChanged: (v: number) => {
             reports.minutes.push(v)
-            minutes.value = String(v)
+            shown.minutes = String(v)
           },
         }),
         label('测量时间'),
@@ -79,10 +84,10 @@ const App = defineComponent({
           normalTextStyle: { fontSize: '18px', fontWeight: 700, color: '#CCCCCC' },
           onTimeChange: (d: Date) => {
             reports.time.push(local(d))
-            time.value = local(d)
+            shown.time = local(d)
           },
         }),
-        h('div', { id: 'time-value', style: 'padding: 8px 20px; color: #333' }, time.value),
+        h(TimeLine),
         // Room below, so the page itself can scroll.
         h('div', { style: 'height: 600px' }),
       ])
