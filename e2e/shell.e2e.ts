@@ -27,3 +27,20 @@ test('a setInitRoute from the dev host shows the chosen page and keeps the token
   expect(lines.some((l) => l.startsWith('=======>>>>> /minePage|devhost-0001'))).toBe(true)
   expect(lines.join('\n')).not.toContain(TOKEN)
 })
+
+test('a jumpToNative from a page reaches the dev host, and leaveModule takes it back to its previous screen', async ({ page }) => {
+  const frame = await openDevHost(page, [])
+  await page.evaluate(() => window.devHost!.setInitRoute(window.devHost!.initRouteText('/minePage')))
+  await page.evaluate(() => window.devHost!.open('/registerBloodSugarPage', { day: '2026-12-20', id: '1001' }))
+  expect(await page.evaluate(() => window.devHost!.screens.map((s) => s.route))).toEqual(['/minePage', '/registerBloodSugarPage'])
+  const sugar = frame.locator('[data-page="RegisterBloodSugar"]')
+  await expect(sugar).toContainText('2026-12-20')
+
+  await sugar.getByRole('button', { name: '确定' }).click()
+  await expect
+    .poll(() => page.evaluate(() => window.devHost!.messages))
+    .toContainEqual({ channel: 'com.example/regist_channel', method: 'jumpToNative', args: { message: 'canbixuetang', value: '6.0' } })
+  await expect.poll(() => page.evaluate(() => window.devHost!.leaves)).toBe(1)
+  await expect.poll(() => page.evaluate(() => window.devHost!.screens.map((s) => s.route))).toEqual(['/minePage'])
+  await expect(frame.locator('.nav-page[data-route="/minePage"]')).toHaveCount(1)
+})
