@@ -2,9 +2,9 @@ import { expect, test, type Frame, type Page } from '@playwright/test'
 
 const TOKEN = 'e2e-secret-token-7731'
 
-async function openDevHost(page: Page, consoleLines: string[]): Promise<Frame> {
+async function openDevHost(page: Page, consoleLines: string[], token?: string): Promise<Frame> {
   page.on('console', (m) => consoleLines.push(m.text()))
-  await page.goto(`/devhost/?token=${TOKEN}&eventDelay=50`)
+  await page.goto(`/devhost/?eventDelay=50` + (token ? `&token=${token}` : ''))
   await page.evaluate(() => window.devHost!.ready)
   const frame = page.frames().find((f) => f !== page.mainFrame() && new URL(f.url()).pathname === '/')
   if (!frame) throw new Error('no module frame')
@@ -13,7 +13,7 @@ async function openDevHost(page: Page, consoleLines: string[]): Promise<Frame> {
 
 test('a setInitRoute from the dev host shows the chosen page and keeps the token out of storage and the console', async ({ page }) => {
   const lines: string[] = []
-  const frame = await openDevHost(page, lines)
+  const frame = await openDevHost(page, lines, TOKEN)
   const text = await page.evaluate(() => window.devHost!.initRouteText('/minePage', 'full'))
   expect(text).toContain(TOKEN)
   await page.evaluate((t) => window.devHost!.setInitRoute(t), text)
