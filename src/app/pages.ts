@@ -8,6 +8,7 @@ const blank: Loader = () => import('./DefaultHomePage.vue')
 const loaders: Record<string, Loader> = {
   DefaultHomePage: blank,
   StartCountDownPage: () => import('./StartCountDownRoute.vue'),
+  RegisterPage: () => import('@/pages/tab_register_page/register_page.vue'),
 }
 
 const cache = new Map<string, Component>()
