@@ -31,4 +31,8 @@ export default [
       '@typescript-eslint/class-literal-property-style': 'off',
     },
   },
+  {
+    files: ['**/*.test.ts', 'e2e/**'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
 ]

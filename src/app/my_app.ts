@@ -32,6 +32,9 @@ export class _MyAppState {
       }
       return null
     })
+    // An Android host can write to the page only after the page has written to it: this first,
+    // quiet call opens the way for "setInitRoute" and tells the host the module is listening.
+    this.hostChannel.invokeMethod('moduleReady').catch(() => {})
   }
 
   async _handleInitRouteMethodCall(call: { method: string; arguments: unknown }): Promise<void> {

@@ -77,6 +77,21 @@ describe('HostConnection', () => {
     expect(b).not.toHaveBeenCalled()
   })
 
+  it('an event sent before any page listens waits for the first listener, once', async () => {
+    const t = new MemoryTransport()
+    installHostConnection(new HostConnection(t))
+    t.receive(JSON.stringify({ t: 'event', channel: '/registerBloodSugarPage', data: { day: '2026-12-20', id: '1' } }))
+    t.receive(JSON.stringify({ t: 'event', channel: '/registerBloodSugarPage', data: { day: '2026-12-21', id: '2' } }))
+    const first = vi.fn()
+    const second = vi.fn()
+    new EventChannel('/registerBloodSugarPage').receiveBroadcastStream().listen(first)
+    await Promise.resolve()
+    new EventChannel('/registerBloodSugarPage').receiveBroadcastStream().listen(second)
+    await Promise.resolve()
+    expect(first.mock.calls).toEqual([[{ day: '2026-12-21', id: '2' }]])
+    expect(second).not.toHaveBeenCalled()
+  })
+
   it('jumpToNative goes out on a new call each time, and its failures stay quiet', async () => {
     const t = new MemoryTransport()
     installHostConnection(new HostConnection(t))

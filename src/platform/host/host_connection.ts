@@ -28,6 +28,8 @@ export class HostConnection {
   private readonly pending = new Map<number, Pending>()
   private readonly handlers = new Map<string, MethodCallHandler>()
   private readonly eventListeners = new Map<string, Set<(data: unknown) => void>>()
+  /** The last event of a channel that no page was listening to yet. */
+  private readonly undelivered = new Map<string, unknown>()
 
   constructor(
     readonly transport: HostTransport,
@@ -69,6 +71,15 @@ export class HostConnection {
     let set = this.eventListeners.get(channel)
     if (!set) this.eventListeners.set(channel, (set = new Set()))
     set.add(onData)
+    // The host sends a page its parameters right after showing it, and a page that loads lazily may
+    // start listening a moment later: the event waits for it rather than being lost.
+    if (this.undelivered.has(channel)) {
+      const data = this.undelivered.get(channel)
+      this.undelivered.delete(channel)
+      queueMicrotask(() => {
+        if (set.has(onData)) this.deliver(onData, data)
+      })
+    }
     return () => set.delete(onData)
   }
 
@@ -92,17 +103,22 @@ export class HostConnection {
       case 'call':
         void this.answer(m)
         return
-      case 'event':
-        for (const l of [...(this.eventListeners.get(m.channel) ?? [])]) {
-          try {
-            l(m.data)
-          } catch (e) {
-            console.error(e)
-          }
-        }
+      case 'event': {
+        const listeners = [...(this.eventListeners.get(m.channel) ?? [])]
+        if (listeners.length === 0) this.undelivered.set(m.channel, m.data)
+        for (const l of listeners) this.deliver(l, m.data)
         return
+      }
       default:
         return
+    }
+  }
+
+  private deliver(listener: (data: unknown) => void, data: unknown): void {
+    try {
+      listener(data)
+    } catch (e) {
+      console.error(e)
     }
   }
 

@@ -1,0 +1,9 @@
+/**
+ * Every endpoint of the stand-in. To add an area: create endpoints/<area>.ts exporting a list made
+ * with `endpoint({ path, keys, handle })`, and spread it below. Seed data goes in ../seed.ts.
+ */
+import { cgmUserEndpoints } from './cgm_user'
+import { toolEndpoints } from './tool'
+import type { Endpoint } from './types'
+
+export const endpoints: Endpoint[] = [...toolEndpoints, ...cgmUserEndpoints]

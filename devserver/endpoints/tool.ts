@@ -1,0 +1,31 @@
+import { ApiError, CODES } from '../envelope'
+import { KINDS } from '../seed'
+import { endpoint } from './types'
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+
+/** A file name fit for an address: the client's name only shapes the text, it never reaches a file system. */
+export function safeFileName(name: string): string {
+  const base = name.split(/[\\/]/).pop() ?? ''
+  const cleaned = base.replace(/[^A-Za-z0-9._-]+/g, '_').replace(/^[._]+/, '').slice(-80)
+  return cleaned === '' ? 'file' : cleaned
+}
+
+export const toolEndpoints = [
+  endpoint({
+    path: '/tool/file/upload',
+    body: 'multipart',
+    keys: { file: 'file', basePath: { type: 'string', optional: true } },
+    handle(body, store) {
+      const file = body.file
+      if (file.size > MAX_UPLOAD_BYTES) throw new ApiError(CODES.badRequest, '文件过大')
+      return file.arrayBuffer().then((buf) => {
+        const name = safeFileName(file instanceof File ? file.name : '')
+        const fileId = store.putFile({ bytes: new Uint8Array(buf), type: file.type, name })
+        const url = `/files/${fileId}/${name}`
+        store.insert(KINDS.upload, { fileId, name, type: file.type, size: file.size, basePath: body.basePath ?? null, url })
+        return { url }
+      })
+    },
+  }),
+]
