@@ -170,7 +170,7 @@ function missionsOfDay(n: number, days: number): string[] {
  */
 function seededDone(key: string, d: number): boolean {
   if (d <= -2) return key !== 'lunch' && key !== 'sport'
-  if (d === -1) return key === 'blood' || key === 'snack'
+  if (d === -1) return key === 'breakfast' || key === 'snack'
   if (d === 0) return key === 'breakfast' || key === 'sport' || SHOWN_ONLY.includes(key)
   return false
 }
