@@ -22,6 +22,7 @@ export default defineConfig({
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         devhost: fileURLToPath(new URL('./devhost/index.html', import.meta.url)),
+        tools: fileURLToPath(new URL('./devhost/tools.html', import.meta.url)),
       },
     },
   },

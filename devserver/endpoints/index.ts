@@ -3,8 +3,9 @@
  * with `endpoint({ path, keys, handle })`, and spread it below. Seed data goes in ../seed.ts.
  */
 import { cgmUserEndpoints } from './cgm_user'
+import { diaryEndpoints } from './diary'
 import { hubEndpoints } from './hub'
 import { toolEndpoints } from './tool'
 import type { Endpoint } from './types'
 
-export const endpoints: Endpoint[] = [...toolEndpoints, ...cgmUserEndpoints, ...hubEndpoints]
+export const endpoints: Endpoint[] = [...toolEndpoints, ...cgmUserEndpoints, ...diaryEndpoints, ...hubEndpoints]

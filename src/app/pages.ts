@@ -8,6 +8,8 @@ const blank: Loader = () => import('./DefaultHomePage.vue')
 const loaders: Record<string, Loader> = {
   DefaultHomePage: blank,
   StartCountDownPage: () => import('./StartCountDownRoute.vue'),
+  RegisterBloodSugar: () => import('@/pages/register/register_blood_sugar.vue'),
+  RegisterPutaotangPage: () => import('@/pages/register/register_putaotang_test.vue'),
   RegisterPage: () => import('@/pages/tab_register_page/register_page.vue'),
 }
 

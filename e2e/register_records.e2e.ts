@@ -1,0 +1,152 @@
+import { expect, test, type CDPSession, type FrameLocator, type Locator, type Page } from '@playwright/test'
+import { StandInClient } from '../devserver/test_client'
+import { DIARY_KINDS } from '../devserver/endpoints/diary'
+
+// The record pages as the host opens them: the dev host shows the route, sends {"day", "id"} on
+// the route's channel, and the module saves to the stand-in and closes its view.
+test.use({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true })
+
+const REGIST = 'com.example/regist_channel'
+const standIn = new StandInClient()
+
+interface Point {
+  x: number
+  y: number
+}
+
+/** A finger drag through the browser's input pipeline, resting before it lifts (no fling). */
+async function swipe(page: Page, cdp: CDPSession, from: Point, to: Point, steps = 12): Promise<void> {
+  let t = Date.now() / 1000
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y, id: 1 }], timestamp: t })
+  for (let i = 1; i <= steps; i++) {
+    await page.waitForTimeout(16)
+    t += 0.016
+    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ ...p, id: 1 }], timestamp: t })
+  }
+  await page.waitForTimeout(150)
+  t += 0.15
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: t })
+}
+
+async function centre(l: Locator): Promise<Point> {
+  const box = await l.boundingBox()
+  if (!box) throw new Error('no box')
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+}
+
+/** Yesterday as a day string, in the browser's zone. */
+function yesterday(): string {
+  const d = new Date()
+  d.setDate(d.getDate() - 1)
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+}
+
+/** Opens the dev host with the demo session and shows a route as the host's first screen. */
+async function openRoute(page: Page, route: string): Promise<FrameLocator> {
+  await page.goto('/devhost/')
+  await page.evaluate(() => window.devHost!.ready)
+  await page.evaluate((r) => window.devHost!.setInitRoute(window.devHost!.initRouteText(r)), route)
+  return page.frameLocator('.module-frame')
+}
+
+/** "9点" and "5分" as "09:05". */
+async function wheelsTime(module: FrameLocator): Promise<string> {
+  const two = (s: string | null) => String(Number.parseInt(s ?? '', 10)).padStart(2, '0')
+  const h = await module.getByRole('spinbutton', { name: '小时' }).getAttribute('aria-valuetext')
+  const m = await module.getByRole('spinbutton', { name: '分钟' }).getAttribute('aria-valuetext')
+  return `${two(h)}:${two(m)}`
+}
+
+const leaves = (page: Page) => page.evaluate(() => window.devHost!.leaves)
+const messages = (page: Page) => page.evaluate(() => window.devHost!.messages)
+const valuesSent = async (page: Page) =>
+  (await messages(page)).flatMap((m) => {
+    const args = m.args as Record<string, string> | null
+    return m.channel === REGIST && args?.message === 'canbixuetang' ? [args.value] : []
+  })
+
+test.beforeEach(() => standIn.reset())
+
+test('reference blood glucose: the host sends the day, the user moves the ruler and saves, the module view closes', async ({ page }) => {
+  const module = await openRoute(page, '/registerBloodSugarPage')
+  const screen = module.locator('[data-page="RegisterBloodSugar"]')
+  await expect(screen).toBeVisible()
+  const confirm = screen.getByRole('button', { name: '确定' })
+  // No day yet: nothing can be saved.
+  await expect(confirm).toBeDisabled()
+
+  const day = yesterday()
+  await page.evaluate((d) => window.devHost!.sendEvent('/registerBloodSugarPage', { day: d, id: '1001' }), day)
+  await expect(screen.getByText(`登记日期 ${day}`)).toBeVisible()
+  await expect(confirm).toBeEnabled()
+
+  // 15 ticks to the left and a little more: it settles on 7.5.
+  const cdp = await page.context().newCDPSession(page)
+  const ruler = screen.getByRole('slider')
+  const from = await centre(ruler)
+  await swipe(page, cdp, from, { x: from.x - 15 * 9 - 3, y: from.y })
+  await expect(ruler).toHaveAttribute('aria-valuetext', '7.5')
+  await expect(screen.getByTestId('sugar-value')).toHaveText(/^\s*7\.5\s*mmol\s*$/)
+
+  const hm = await wheelsTime(module)
+  await confirm.click()
+  await expect.poll(() => leaves(page)).toBe(1)
+  expect(await messages(page)).toContainEqual({ channel: REGIST, method: 'jumpToNative', args: { message: 'canbixuetang', value: '7.5' } })
+  const saved = await standIn.records(DIARY_KINDS.diaryIndex)
+  expect(saved).toHaveLength(1)
+  expect(saved[0]).toMatchObject({ day, type: '3', val: '7.5', measuringType: 1, measuringTime: `${day} ${hm}`, valH: '', userMissionId: '1001' })
+})
+
+test('glucose-tolerance test: saved at the host day and the wheels time, then the module view closes', async ({ page }) => {
+  const module = await openRoute(page, '/registerPutaotangPage')
+  const screen = module.locator('[data-page="RegisterPutaotangPage"]')
+  await expect(screen).toBeVisible()
+  const confirm = screen.getByRole('button', { name: '确定' })
+  await expect(confirm).toBeDisabled()
+
+  const day = yesterday()
+  await page.evaluate((d) => window.devHost!.sendEvent('/registerPutaotangPage', { day: d, id: '1010' }), day)
+  await expect(screen.getByText(`测试日期 ${day}`)).toBeVisible()
+
+  // One row up on the hour wheel, so the time sent is the one the user picked.
+  const before = await wheelsTime(module)
+  const cdp = await page.context().newCDPSession(page)
+  const hour = screen.getByRole('spinbutton', { name: '小时' })
+  const from = await centre(hour)
+  await swipe(page, cdp, from, { x: from.x, y: from.y + 50 })
+  await expect.poll(() => wheelsTime(module)).not.toBe(before)
+  const hm = await wheelsTime(module)
+  expect(Number(hm.slice(0, 2))).toBe((Number(before.slice(0, 2)) + 23) % 24)
+
+  await confirm.click()
+  await expect.poll(() => leaves(page)).toBe(1)
+  const saved = await standIn.records(DIARY_KINDS.glucoseTest)
+  expect(saved).toHaveLength(1)
+  expect(saved[0]).toMatchObject({ detectionTime: `${day} ${hm}`, userMissionId: '1010' })
+  expect(await valuesSent(page)).toEqual([])
+})
+
+test('a failed save shows the error as a toast and keeps the page; the next confirmation saves', async ({ page }) => {
+  await standIn.control({ path: '/cgm/diary/addIndex', fail: { code: 500, msg: '服务繁忙，请稍后再试' }, times: 1 })
+  const module = await openRoute(page, '/registerBloodSugarPage')
+  const screen = module.locator('[data-page="RegisterBloodSugar"]')
+  await page.evaluate(() => window.devHost!.sendEvent('/registerBloodSugarPage', { day: '2026-12-20', id: '1001' }))
+  const confirm = screen.getByRole('button', { name: '确定' })
+  await expect(confirm).toBeEnabled()
+
+  await confirm.click()
+  await expect(module.getByText('服务繁忙，请稍后再试')).toBeVisible()
+  await expect(screen).toBeVisible()
+  await expect(screen.getByText('登记日期 2026-12-20')).toBeVisible()
+  await expect(confirm).toBeEnabled()
+  expect(await leaves(page)).toBe(0)
+  expect(await standIn.records(DIARY_KINDS.diaryIndex)).toEqual([])
+  // The host heard of the value although the save failed.
+  expect(await valuesSent(page)).toEqual(['6.0'])
+
+  await confirm.click()
+  await expect.poll(() => leaves(page)).toBe(1)
+  expect(await standIn.records(DIARY_KINDS.diaryIndex)).toHaveLength(1)
+  expect(await valuesSent(page)).toEqual(['6.0', '6.0'])
+})

@@ -1,0 +1,62 @@
+import type { PageContext } from '@/platform/page_state'
+import { REGIST_CHANNEL } from '@/platform/host/jump_to_native'
+import { paramsText, RecordPageState } from './record_page_state'
+
+export const BLOOD_SUGAR_CHANNEL = '/registerBloodSugarPage'
+export const ADD_INDEX_PATH = '/cgm/diary/addIndex'
+
+/** Ruler range in tenths of mmol/L: 2.0 to 40.0, starting at 6.0. */
+export const SUGAR_MIN = 20
+export const SUGAR_MAX = 400
+export const SUGAR_START = 60
+
+export class _RegisterBloodSugarState extends RecordPageState {
+  /** The value on the ruler in mmol/L, one decimal. */
+  sugarValue = (SUGAR_START / 10).toFixed(1)
+  measuringTime: string
+
+  constructor(ctx: PageContext) {
+    super(ctx, BLOOD_SUGAR_CHANNEL)
+    this.measuringTime = ctx.dates.getTodayWithHM(this.startTime)
+    this.readRouteArgs()
+  }
+
+  override initState(): void {
+    console.log('--- register_blood_sugar initState')
+    super.initState()
+  }
+
+  protected setRecordTime(time: string): void {
+    this.measuringTime = time
+  }
+
+  protected override logEvent(data: unknown): void {
+    console.log('--- register_blood_sugar event = ' + paramsText(data))
+  }
+
+  /** Every value the ruler reports while it moves. */
+  onRulerChanged(value: number): void {
+    this.setState(() => (this.sugarValue = value.toFixed(1)))
+  }
+
+  _jumpToAndroid(value: string): void {
+    this.ctx.host.jumpToNative(REGIST_CHANNEL, { message: 'canbixuetang', value })
+  }
+
+  /** "确定": the host hears of the value first, whatever the save's outcome. */
+  confirm(): void {
+    this.save(
+      ADD_INDEX_PATH,
+      {
+        day: this.day,
+        type: '3',
+        val: this.sugarValue,
+        measuringType: 1,
+        measuringTime: this.measuringTime,
+        valH: '',
+        userMissionId: this.userMissionId,
+      },
+      () => this._jumpToAndroid(this.sugarValue),
+    )
+  }
+}

@@ -1,0 +1,98 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import RulerView from './ruler_vier.vue'
+import TimePickerSpinner from './time_select_view.vue'
+import { RULER_SPAN_ERROR, RULER_VALUE_ERROR } from './ruler_vier'
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] })
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('RulerView', () => {
+  it('exposes its value as a slider and reports nothing until moved', async () => {
+    const w = mount(RulerView, { props: { minValue: 20, maxValue: 400, value: 60, isDecimal: true, width: 375 } })
+    const slider = w.get('[role="slider"]')
+    expect(slider.attributes()).toMatchObject({
+      'aria-valuemin': '2',
+      'aria-valuemax': '40',
+      'aria-valuenow': '6',
+      'aria-valuetext': '6.0',
+    })
+    expect(slider.attributes('style')).toContain('width: 375px')
+    vi.advanceTimersByTime(500)
+    expect(w.emitted('selectedChanged')).toBeUndefined()
+
+    await slider.trigger('keydown', { key: 'ArrowRight' })
+    vi.advanceTimersByTime(400)
+    await nextTick()
+    expect(w.emitted('selectedChanged')?.at(-1)).toEqual([6.1])
+    expect(slider.attributes('aria-valuetext')).toBe('6.1')
+    w.unmount()
+  })
+
+  it.each([
+    [{ minValue: 20, maxValue: 400, value: 10 }, RULER_VALUE_ERROR],
+    [{ minValue: 0, maxValue: 15, value: 5 }, RULER_SPAN_ERROR],
+  ])('refuses a bad range: %o', (props, message) => {
+    // Vue reports the setup error and rethrows it; keep the warning out of the output.
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    expect(() => mount(RulerView, { props })).toThrow(message)
+    warn.mockRestore()
+  })
+})
+
+describe('TimePickerSpinner', () => {
+  const rowsOf = (w: ReturnType<typeof mount>, name: string) =>
+    w.get(`[aria-label="${name}"]`).findAll('.time-picker-spinner__row')
+
+  it('shows the start time in the middle rows and reports it after the first frame', async () => {
+    const time = new Date(2026, 11, 21, 9, 5, 41, 300)
+    const w = mount(TimePickerSpinner, {
+      props: {
+        time,
+        highlightedTextStyle: { color: 'rgb(51, 51, 51)', fontWeight: 700 },
+        normalTextStyle: { color: 'rgb(204, 204, 204)' },
+      },
+    })
+    const hours = rowsOf(w, '小时')
+    expect(hours).toHaveLength(72)
+    expect(rowsOf(w, '分钟')).toHaveLength(180)
+    expect([hours[32].text(), hours[33].text(), hours[34].text()]).toEqual(['8点', '9点', '10点'])
+    expect(hours[33].attributes('style')).toContain('font-weight: 700')
+    expect(hours[32].attributes('style')).not.toContain('font-weight')
+    expect(w.get('[aria-label="分钟"]').attributes('aria-valuetext')).toBe('5分')
+    expect(w.emitted('timeChange')).toBeUndefined()
+    vi.advanceTimersByTime(20)
+    expect(w.emitted('timeChange')).toEqual([[new Date(2026, 11, 21, 9, 5, 41, 0)]])
+
+    // A key step moves the highlight to the next row and reports once.
+    await w.get('[aria-label="小时"]').trigger('keydown', { key: 'ArrowUp' })
+    await nextTick()
+    expect(hours[34].attributes('style')).toContain('font-weight: 700')
+    expect(hours[33].attributes('style')).not.toContain('font-weight')
+    expect(w.get('[aria-label="小时"]').attributes('aria-valuenow')).toBe('10')
+    expect(w.emitted('timeChange')).toHaveLength(2)
+    expect(w.emitted('timeChange')?.[1]).toEqual([new Date(2026, 11, 21, 10, 5, 41, 0)])
+
+    // New styles from the page restyle the rows, the chosen one included.
+    await w.setProps({ highlightedTextStyle: { color: 'rgb(8, 194, 169)' }, normalTextStyle: { color: 'rgb(1, 2, 3)' } })
+    expect(hours[34].attributes('style')).toContain('rgb(8, 194, 169)')
+    expect(hours[33].attributes('style')).toContain('rgb(1, 2, 3)')
+    expect(hours[34].attributes('style')).not.toContain('font-weight')
+    w.unmount()
+  })
+
+  it('a rebuild with another time does not move the wheels', async () => {
+    const w = mount(TimePickerSpinner, { props: { time: new Date(2026, 11, 21, 0, 0, 0) } })
+    vi.advanceTimersByTime(20)
+    await w.setProps({ time: new Date(2026, 11, 22, 15, 30, 0) })
+    expect(w.get('[aria-label="小时"]').attributes('aria-valuetext')).toBe('0点')
+    expect(w.get('[aria-label="分钟"]').attributes('aria-valuetext')).toBe('0分')
+    expect(w.emitted('timeChange')).toHaveLength(1)
+    w.unmount()
+  })
+})
