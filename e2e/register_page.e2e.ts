@@ -73,8 +73,7 @@ test('the hub shows the period, switches days and opens a reference blood glucos
   await tapYesterdaysBloodGlucose(page, hub)
 })
 
-// The last step needs the reference blood glucose page ("/registerBloodSugarPage"), which is not on main yet.
-test.fixme('after the record is saved and its view closes, the host is back on a new hub on the same day', async ({ page }) => {
+test('after the record is saved and its view closes, the host is back on a new hub on the same day', async ({ page }) => {
   const hub = await openHub(page)
   await hub.locator('[data-page=RegisterPage]').evaluate((el) => el.setAttribute('data-probe', 'first hub'))
   const { day, id } = await tapYesterdaysBloodGlucose(page, hub)
