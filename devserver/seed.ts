@@ -1,5 +1,6 @@
 import { addDays } from './day'
 import type { Store } from './store'
+import { seedHub } from './endpoints/hub_seed'
 
 /** Record kinds that more than one area reads. */
 export const KINDS = {
@@ -38,6 +39,7 @@ export const seeds: Seed[] = [
       periodDays: PERIOD_DAYS,
     })
   },
+  (store, ctx) => seedHub(store, ctx),
 ]
 
 export function seedStore(store: Store, today: string): SeedContext {

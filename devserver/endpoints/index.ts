@@ -4,7 +4,8 @@
  */
 import { cgmUserEndpoints } from './cgm_user'
 import { diaryEndpoints } from './diary'
+import { hubEndpoints } from './hub'
 import { toolEndpoints } from './tool'
 import type { Endpoint } from './types'
 
-export const endpoints: Endpoint[] = [...toolEndpoints, ...cgmUserEndpoints, ...diaryEndpoints]
+export const endpoints: Endpoint[] = [...toolEndpoints, ...cgmUserEndpoints, ...diaryEndpoints, ...hubEndpoints]

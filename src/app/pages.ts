@@ -10,6 +10,7 @@ const loaders: Record<string, Loader> = {
   StartCountDownPage: () => import('./StartCountDownRoute.vue'),
   RegisterBloodSugar: () => import('@/pages/register/register_blood_sugar.vue'),
   RegisterPutaotangPage: () => import('@/pages/register/register_putaotang_test.vue'),
+  RegisterPage: () => import('@/pages/tab_register_page/register_page.vue'),
 }
 
 const cache = new Map<string, Component>()

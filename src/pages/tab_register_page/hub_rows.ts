@@ -1,0 +1,31 @@
+import { isMap, textOf, type JsonMap } from './server_values'
+
+/** The grey line under a mission or questionnaire name: "已完成 MM-DD", or "未完成". */
+export function doneLine(item: JsonMap): string {
+  if (item['doneStatus'] !== 1) return '未完成'
+  const doneDay = textOf(item['doneDay'])
+  return doneDay.length < 10 ? '已完成 ' : '已完成 ' + doneDay.substring(5, 10)
+}
+
+export const REMINDERS_FOLDED = 3
+
+/** The reminder lines shown: all while expanded or when there are at most three, else the first three. */
+export function visibleReminders(reminders: JsonMap[], expanded: boolean): string[] {
+  const shown = expanded || reminders.length <= REMINDERS_FOLDED ? reminders : reminders.slice(0, REMINDERS_FOLDED)
+  return shown.map((r) => textOf(r['reminderContent']))
+}
+
+export const hasReminderToggle = (reminders: JsonMap[]): boolean => reminders.length > REMINDERS_FOLDED
+
+/** The day of the month under a cell's label: the ninth and tenth characters of its day. */
+export const dayOfMonth = (day: string): string => day.substring(8, 10)
+
+export type ReportState = { kind: 'none' } | { kind: 'producing'; predictFinishTime: string } | { kind: 'ready'; reportUrl: unknown }
+
+/** The report part of the summary, by "reportDetail": nothing, in production ("status" the number 2), or ready. */
+export function reportState(summary: JsonMap): ReportState {
+  const detail = summary['reportDetail']
+  if (!isMap(detail)) return { kind: 'none' }
+  if (detail['status'] === 2) return { kind: 'producing', predictFinishTime: textOf(detail['predictFinishTime']) }
+  return { kind: 'ready', reportUrl: detail['reportUrl'] }
+}

@@ -1,0 +1,231 @@
+import { PageState } from '@/platform/page_state'
+import { REGIST_CHANNEL } from '@/platform/host/jump_to_native'
+import type { ResponseMap } from '@/network/server_client'
+import { DayStripController } from './day_strip_controller'
+import { hubDispatch, mealSelectId, type FromPage } from './mission_dispatch'
+import { missionMark } from './mission_status'
+import { DAY_CELL_WIDTH, dayModel, daysFromToday, type PeriodDay } from './period_days'
+import { isMap, isWebAddress, mapsOf, textOf, type JsonMap } from './server_values'
+
+export const WEBVIEW_PREFIX = 'webview\u00b7'
+
+export interface RecordShortcut {
+  label: string
+  icon: string
+  message: string
+  from: FromPage
+}
+
+export const RECORD_SHORTCUTS: readonly RecordShortcut[] = [
+  { label: '健康指标', icon: 'ic_register_item_health', message: '/registerHealthValuePage', from: '' },
+  { label: '日常饮食', icon: 'ic_register_item_diet', message: '/registerDailyDietPage', from: 'daily_input' },
+  { label: '日常运动', icon: 'ic_register_item_sport', message: '/registerDailySportPage', from: '' },
+  { label: '日常用药', icon: 'ic_register_item_medicine', message: '/registerDailyMedicinePage', from: '' },
+  { label: '日常感受', icon: 'ic_register_item_feel', message: '/registerDailyFeelPage', from: '' },
+]
+
+const objOf = (map: ResponseMap): unknown => map['obj']
+
+export class _RegisterPageState extends PageState {
+  selectedIndex = 0
+  loadedDay = ''
+  progressText = ''
+  reminderDay = ''
+  nowDayText = ''
+  remindersExpanded = false
+  periodEnded = false
+  selectedDay: string = this.ctx.dates.getToday()
+  periodDays: PeriodDay[] = []
+  reminders: JsonMap[] = []
+  missions: JsonMap[] = []
+  questionnaires: JsonMap[] = []
+  dayRecords: JsonMap[] = []
+  periodSummary: JsonMap = {}
+  missionTypes: JsonMap[] = []
+  dayStripController = new DayStripController()
+
+  /** The appended end cell's index, -1 while the period runs. */
+  private endIndex = -1
+  /** Each load of a day (or leaving the days for the end cell) supersedes the answers of the ones before. */
+  private dayLoad = 0
+  private summaryLoad = 0
+  /** User mission ids whose meal plan request is under way: one tap, one page. */
+  private readonly mealsUnderWay = new Set<string>()
+
+  override initState(): void {
+    const stored = this.ctx.models.clickDayNum.getClickDayNum()
+    console.log('--->>> initState ' + stored)
+    this.selectedIndex = stored
+    this.onDispose(() => this.dayStripController.detach())
+    void this.post('/cgm/cgmUser/userDays', {}, (map) => this._onPeriodDays(objOf(map)), () => {})
+    void this.post(
+      '/cgm/missionUserDay/userMissionProgress',
+      {},
+      (map) => {
+        const obj = objOf(map)
+        this.setState(() => (this.progressText = isMap(obj) ? textOf(obj['missionProgressStr']) : ''))
+      },
+      (text) => this.ctx.toast(text),
+    )
+  }
+
+  private _onPeriodDays(answer: unknown): void {
+    const m = dayModel(answer, this.selectedIndex, this.selectedDay, this.ctx.dates)
+    this.setState(() => {
+      this.periodDays = m.periodDays
+      this.periodEnded = m.periodEnded
+      this.selectedIndex = m.selectedIndex
+      this.selectedDay = m.selectedDay
+      this.endIndex = m.endIndex
+    })
+    if (m.scroll) this.dayStripController.jumpAfterFrame(m.selectedIndex * DAY_CELL_WIDTH)
+    if (m.load.kind === 'summary') this._getMissionFinished()
+    else if (m.load.kind === 'day') this._loadDay(m.load.day)
+  }
+
+  private _loadDay(day: string): void {
+    this.loadedDay = day
+    const load = ++this.dayLoad
+    this._getTodayRemind(day, load)
+    this._getTodayMission(day, load)
+    this._getTodayQuestionList(day, load)
+    this._getTodayFinish(day, load)
+  }
+
+  /** Sends one day request; its answer is applied only while that load is still the current one. */
+  private _dayRequest(path: string, day: string, load: number, apply: (obj: unknown) => void): void {
+    void this.post(
+      path,
+      { day },
+      (map) => {
+        if (load !== this.dayLoad || day !== this.loadedDay) return
+        this.setState(() => apply(objOf(map)))
+      },
+      (text) => this.ctx.toast(text),
+    )
+  }
+
+  _getTodayRemind(day: string, load = this.dayLoad): void {
+    this._dayRequest('/cgm/reminderUser/list', day, load, (obj) => {
+      const o = isMap(obj) ? obj : {}
+      this.reminderDay = textOf(o['day'])
+      this.nowDayText = textOf(o['nowDayStr'])
+      this.reminders = mapsOf(o['list'])
+    })
+  }
+
+  _getTodayMission(day: string, load = this.dayLoad): void {
+    this._dayRequest('/cgm/missionUserDay/list', day, load, (obj) => (this.missions = mapsOf(obj)))
+  }
+
+  _getTodayQuestionList(day: string, load = this.dayLoad): void {
+    this._dayRequest('/cgm/questionnaireDim/list', day, load, (obj) => (this.questionnaires = mapsOf(obj)))
+  }
+
+  _getTodayFinish(day: string, load = this.dayLoad): void {
+    this._dayRequest('/cgm/missionUserRecord/list', day, load, (obj) => (this.dayRecords = mapsOf(obj)))
+  }
+
+  _getMissionFinished(): void {
+    const load = ++this.summaryLoad
+    void this.post(
+      '/cgm/missionUserRecord/lastDayStatistics',
+      {},
+      (map) => {
+        if (load !== this.summaryLoad || !this.periodEnded) return
+        const obj = objOf(map)
+        const summary = isMap(obj) ? obj : {}
+        this.setState(() => {
+          this.loadedDay = this.selectedDay
+          const records = ++this.dayLoad
+          this._getTodayFinish(this.selectedDay, records)
+          this.periodSummary = summary
+          this.missionTypes = mapsOf(summary['missionTypeList'])
+        })
+      },
+      (text) => this.ctx.toast(text),
+    )
+  }
+
+  /** The day tap: the end cell shows the summary, any other cell loads its day. */
+  onDayTap(i: number): void {
+    const cell = this.periodDays[i]
+    if (!cell) return
+    const isEnd = i === this.endIndex
+    // A cell whose day cannot be read is not a day: nothing is chosen and nothing is sent.
+    if (!isEnd && daysFromToday(this.ctx.dates, this.selectedDay, cell.day) === undefined) return
+    this.setState(() => (this.selectedIndex = i))
+    this.loadedDay = isEnd ? '' : cell.day
+    console.log('selectDay click = ' + this.loadedDay + ' ,day click = ' + this.selectedIndex)
+    this.ctx.models.clickDayNum.setClickDayNum(i)
+    if (isEnd) {
+      this.dayLoad++
+      this.setState(() => (this.periodEnded = true))
+      this._getMissionFinished()
+    } else {
+      this.setState(() => (this.periodEnded = false))
+      this._loadDay(cell.day)
+    }
+  }
+
+  toggleReminders(): void {
+    this.setState(() => (this.remindersExpanded = !this.remindersExpanded))
+  }
+
+  onProgressTap(): void {
+    this._jumpToAndroid('/missionDetailPage')
+  }
+
+  onShortcutTap(s: RecordShortcut): void {
+    console.log('----->>>> ' + s.label)
+    this._jumpToAndroid(s.message, { from: s.from })
+  }
+
+  onQuestionnaireTap(q: JsonMap): void {
+    this._openWeb(q['questionnaireUrl'])
+  }
+
+  onReportTap(): void {
+    const detail = this.periodSummary['reportDetail']
+    if (isMap(detail) && detail['status'] !== 2) this._openWeb(detail['reportUrl'])
+  }
+
+  private _openWeb(url: unknown): void {
+    if (isWebAddress(url)) this._jumpToAndroid(WEBVIEW_PREFIX + url)
+  }
+
+  /** A tap on a mission's mark; only a mark that is tappable today leads anywhere. */
+  onMissionTap(item: JsonMap): void {
+    if (!missionMark(item, this.ctx.dates.getToday(), this.ctx.dates).tappable) return
+    const action = hubDispatch(item)
+    if (action.kind === 'message') {
+      this._jumpToAndroid(action.message, { from: action.from, id: action.id })
+      return
+    }
+    if (action.kind !== 'mealDetail') return
+    const key = action.userMissionId
+    if (this.mealsUnderWay.has(key)) return
+    this.mealsUnderWay.add(key)
+    // The food picker opens on the day that was shown when the user tapped.
+    const day = this.loadedDay
+    void this.post(
+      '/cgm/mission/detail',
+      { day: this.selectedDay, id: action.missionId },
+      (map) => {
+        const obj = objOf(map)
+        this.setState()
+        this._jumpToAndroid('/registerDailyDietSelectPage', {
+          id: mealSelectId(action.userMissionId, isMap(obj) ? obj['dietTypeName'] : ''),
+          day,
+        })
+      },
+      (text) => this.ctx.toast(text),
+    ).then(() => this.mealsUnderWay.delete(key))
+  }
+
+  /** "jumpToNative" on the hub's channel; "day" is the loaded day unless the caller kept an earlier one. */
+  _jumpToAndroid(message: string, { from = '', id = '', day = this.loadedDay }: { from?: string; id?: string; day?: string } = {}): void {
+    if (!this.mounted) return
+    this.ctx.host.jumpToNative(REGIST_CHANNEL, { message, day, id, from })
+  }
+}

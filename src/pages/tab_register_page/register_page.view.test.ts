@@ -1,0 +1,96 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { APP_SERVICES } from '@/platform/page_state'
+import { PAGE_HANDLE } from '@/platform/navigator/page_handle'
+import { makeTestContext, ok } from '@/test_support/fakes'
+import RegisterPage from './register_page.vue'
+
+beforeEach(() => void vi.spyOn(console, 'log').mockImplementation(() => {}))
+afterEach(() => vi.restoreAllMocks())
+
+const period = Array.from({ length: 14 }, (_, i) => ({ day: `2026-12-${String(10 + i).padStart(2, '0')}`, dayStr: `第${i + 1}天` }))
+
+function mountHub(now = new Date(2026, 11, 16, 10, 0)) {
+  const ctx = makeTestContext({ now })
+  const { handle, ...services } = ctx
+  const w = mount(RegisterPage, { global: { provide: { [APP_SERVICES as symbol]: services, [PAGE_HANDLE as symbol]: handle } } })
+  return { ctx, w }
+}
+
+describe('hub view', () => {
+  it('draws the chosen day, reminders, missions with their marks, questionnaires and records', async () => {
+    const { ctx, w } = mountHub()
+    ctx.server.open('/cgm/cgmUser/userDays').succeed(ok(period))
+    ctx.server.open('/cgm/missionUserDay/userMissionProgress').succeed(ok({ missionProgressStr: '已完成3项，共20项' }))
+    ctx.server.open('/cgm/reminderUser/list').succeed(ok({ day: '2026-12-16', nowDayStr: '第7天', list: [1, 2, 3, 4].map((n) => ({ reminderContent: `提醒${n}` })) }))
+    ctx.server.open('/cgm/missionUserDay/list').succeed(
+      ok([
+        { id: 1, missionId: 9, missionCode: '1', doneStatus: 0, day: '2026-12-16', basicObj: { missionName: '参比血糖' } },
+        { id: 2, missionId: 9, missionCode: '4', doneStatus: 1, doneDay: '2026-12-16 08:00', day: '2026-12-16', basicObj: { missionName: '运动' } },
+        { id: 3, missionId: 9, missionCode: '11', doneStatus: 1, doneDay: '2026-12-16', day: '2026-12-16', basicObj: { missionName: '午餐' } },
+      ]),
+    )
+    ctx.server.open('/cgm/questionnaireDim/list').succeed(ok([{ questionnaireName: '基础问卷', doneStatus: 1, doneDay: '2026-12-16 09:00', questionnaireUrl: 'https://q.example/1' }]))
+    ctx.server.open('/cgm/missionUserRecord/list').succeed(ok([{ missionTypeName: '血糖', missionName: '参比血糖' }]))
+    await nextTick()
+
+    expect(w.find('.day-cell--chosen').text()).toBe('第7天16')
+    expect(w.findAll('.day-cell').at(13)?.text()).toBe('结束日23')
+    expect(w.find('[data-test=progress]').text()).toContain('已完成3项，共20项')
+    expect(w.find('[data-test=reminders]').text()).toContain('2026-12-16 第7天')
+    expect(w.findAll('.reminders__line').map((l) => l.text())).toEqual(['提醒1', '提醒2', '提醒3'])
+    await w.find('[data-test=reminder-toggle]').trigger('click')
+    expect(w.findAll('.reminders__line')).toHaveLength(4)
+
+    const rows = w.findAll('[data-test=mission]')
+    expect(rows.map((r) => [r.find('.row__done').text(), r.find('.pill, .mark').text()])).toEqual([
+      ['未完成', '去完成'],
+      ['已完成 12-16', '已完成'],
+      ['已完成 12-16', '已完成'],
+    ])
+    expect(rows[1].find('button.pill').exists()).toBe(false)
+    expect(rows[2].find('button.pill--borderless').exists()).toBe(true)
+    expect(w.find('[data-test=questionnaire]').text()).toContain('已完成 12-16')
+    expect(w.find('[data-test=records]').text()).toContain('你登记了血糖参比血糖')
+
+    await rows[0].find('button').trigger('click')
+    await w.find('[data-test=questionnaire] button').trigger('click')
+    await w.findAll('.shortcut')[1].trigger('click')
+    expect(ctx.host.messages.map((m) => m.message)).toEqual([
+      { message: '/registerBloodSugarPage', day: '2026-12-16', id: '1', from: '' },
+      { message: 'webview\u00b7https://q.example/1', day: '2026-12-16', id: '', from: '' },
+      { message: '/registerDailyDietPage', day: '2026-12-16', id: '', from: 'daily_input' },
+    ])
+
+    await w.findAll('.day-cell')[5].trigger('click')
+    expect(ctx.server.open('/cgm/missionUserDay/list').params).toEqual({ day: '2026-12-15' })
+    w.unmount()
+  })
+
+  it('shows the empty sections before the days arrive, and the summary with its report states', async () => {
+    const { ctx, w } = mountHub(new Date(2026, 11, 30))
+    await flushPromises()
+    expect(w.find('[data-test=reminders]').text()).toContain('今日无提醒')
+    expect(w.find('.records__none').exists()).toBe(true)
+    ctx.server.open('/cgm/cgmUser/userDays').succeed(ok(period))
+    await nextTick()
+    expect(w.find('[data-test=summary]').text()).toContain('你的健康登记已到期！')
+    expect(w.find('.summary-text').text()).toBe('其中：')
+    expect(w.find('.day-cell--chosen').text()).toBe('已结束')
+    expect(w.find('[data-test=progress]').exists()).toBe(false)
+    expect(w.find('[data-test=reminders]').exists()).toBe(false)
+
+    ctx.server.open('/cgm/missionUserRecord/lastDayStatistics').succeed(
+      ok({ missionStatisticsText: '共完成18项', missionTypeList: [{ missionTypeName: '饮食' }, { missionTypeName: '运动' }], reportDetail: { status: 2, predictFinishTime: '预计12月31日完成' } }),
+    )
+    await nextTick()
+    expect(w.find('.summary-text').text()).toBe('共完成18项\n其中：')
+    expect(w.findAll('.types__cell').map((c) => c.text())).toEqual(['饮食', '运动'])
+    expect(w.find('.report__time').text()).toBe('预计12月31日完成')
+    await w.find('[data-test=report-pending]').trigger('click')
+    expect(ctx.host.messages).toEqual([])
+    expect(w.find('[data-test=shortcuts]').exists()).toBe(true)
+    w.unmount()
+  })
+})
