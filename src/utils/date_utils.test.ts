@@ -37,6 +37,7 @@ describe('DateChangeUtils', () => {
     ['2026-03-05 00:00', '2026-03-06 12:00', 1],
     ['2026-03-06 12:00', '2026-03-05 00:00', -1],
     ['2026-12-21', '2027-01-03', 13],
+    ['2026-3-7', '2026-03-08', 1],
   ])('differDaysString(%s, %s) is %i', (a, b, want) => {
     expect(u.differDaysString(a, b)).toBe(want)
   })
@@ -45,7 +46,8 @@ describe('DateChangeUtils', () => {
     () => u.getNextIntDay('2026-03', 1),
     () => u.getNextIntDay('2026-x-01', 1),
     () => u.getMonthDay('2026-3-7'),
-    () => u.differDaysString('2026-3-7', '2026-03-07'),
+    () => u.differDaysString('2026/03/07', '2026-03-07'),
+    () => u.differDaysString('2026-13-07', '2026-03-07'),
     () => u.differDaysString('', '2026-03-07'),
   ])('malformed input is an error (%#)', (f) => {
     expect(f).toThrow()

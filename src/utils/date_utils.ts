@@ -21,7 +21,8 @@ function localMidnight(y: number, m: number, d: number): Date {
   return t
 }
 
-const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?$/
+// Server days may come unpadded ("2026-3-7"); they are the same local day as "2026-03-07".
+const ISO_DAY = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?$/
 
 function readIso(text: string): Date {
   const m = ISO_DAY.exec(text.trim())
