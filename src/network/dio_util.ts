@@ -1,7 +1,9 @@
-import { isInteger, isSafeNumber, parse, stringify } from 'lossless-json'
+import { decodeJson, encodeJson } from './lossless_json'
 import { LogUtil } from '@/utils/log_util'
 import { PreferenceUtils } from '@/utils/shared_preferences_utils'
 import type { ResponseMap, ServerClient } from './server_client'
+
+export { decodeJson, encodeJson, type JsonInteger } from './lossless_json'
 
 export const CONNECT_TIMEOUT_MS = 5000
 export const RECEIVE_TIMEOUT_MS = 3000
@@ -19,27 +21,6 @@ export const FAILURE_TEXTS = {
 /** Our own wording for an answer whose HTTP status is outside 200 to 299. */
 export function httpStatusText(status: number): string {
   return `请求失败（HTTP ${status}）`
-}
-
-/**
- * A JSON integer that may lie beyond 2^53: such ids come as bigint so that their digits survive
- * until they are sent back. Compare ids with ===, show them with String(id).
- */
-export type JsonInteger = number | bigint
-
-function parseNumber(text: string): JsonInteger {
-  if (isInteger(text) && !isSafeNumber(text)) return BigInt(text)
-  return parseFloat(text)
-}
-
-/** Decodes JSON keeping integers beyond 2^53 exact (as bigint). Throws on invalid JSON. */
-export function decodeJson(text: string): unknown {
-  return parse(text, null, parseNumber)
-}
-
-/** Encodes like JSON.stringify, but bigint ids go out as their digits. */
-export function encodeJson(value: unknown): string {
-  return stringify(value) ?? 'null'
 }
 
 export interface DioOptions {
