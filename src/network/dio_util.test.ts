@@ -341,6 +341,14 @@ describe('callbacks', () => {
     expect(consoleLines.slice(before).some((l) => l.includes('page bug'))).toBe(true)
   })
 
+  it('a token that cannot be read sends nothing and calls errorCallBack', async () => {
+    const unreadable = { read: () => Promise.reject(new Error('host did not answer')), write: async () => {} }
+    PreferenceUtils.configure(new MemoryKeyValueStore(), unreadable)
+    const r = await run('/ok', { day: '2026-12-21' })
+    expect(r).toMatchObject({ success: [], errors: [FAILURE_TEXTS.network] })
+    expect(received).toHaveLength(0)
+  })
+
   it('getInstance gives one client; configure replaces it', () => {
     const a = DioUtil.getInstance()
     expect(DioUtil.getInstance()).toBe(a)

@@ -130,11 +130,19 @@ export class DioUtil implements ServerClient {
 
   private async _exchange(path: string, params: Record<string, unknown>): Promise<Outcome> {
     const prefs = PreferenceUtils.instance
-    const token = await prefs.getString('token')
-    const deviceId = await prefs.getString('device_id')
-    const model = await prefs.getString('model')
-    const osVer = await prefs.getString('os_ver')
-    const appVer = await prefs.getString('app_ver')
+    let token: string, deviceId: string, model: string, osVer: string, appVer: string
+    try {
+      token = await prefs.getString('token')
+      deviceId = await prefs.getString('device_id')
+      model = await prefs.getString('model')
+      osVer = await prefs.getString('os_ver')
+      appVer = await prefs.getString('app_ver')
+    } catch {
+      // The host's protected storage did not answer: nothing is sent, and the page hears of it
+      // (a user who pressed "确定" must not be left without a word).
+      console.log(`--->>> request not sent: POST ${path}: the stored session values could not be read`)
+      return { kind: 'error', text: FAILURE_TEXTS.network }
+    }
 
     // Built anew for every request, in this order, from the values stored now.
     const headers: Record<string, string> = {

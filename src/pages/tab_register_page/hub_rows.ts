@@ -1,9 +1,20 @@
 import { isMap, textOf, type JsonMap } from './server_values'
 
+const LEADING_DAY = /^(\d{4})-(\d{1,2})-(\d{1,2})(?!\d)/
+const pad2 = (s: string): string => s.padStart(2, '0')
+
+/** Month and day of a text that begins like a day, two digits each; unpadded days ("2026-3-7") too. */
+function leadingDayParts(text: string): { month: string; day: string } | undefined {
+  const m = LEADING_DAY.exec(text)
+  return m ? { month: pad2(m[2]), day: pad2(m[3]) } : undefined
+}
+
 /** The grey line under a mission or questionnaire name: "已完成 MM-DD", or "未完成". */
 export function doneLine(item: JsonMap): string {
   if (item['doneStatus'] !== 1) return '未完成'
   const doneDay = textOf(item['doneDay'])
+  const parts = leadingDayParts(doneDay)
+  if (parts) return `已完成 ${parts.month}-${parts.day}`
   return doneDay.length < 10 ? '已完成 ' : '已完成 ' + doneDay.substring(5, 10)
 }
 
@@ -17,8 +28,8 @@ export function visibleReminders(reminders: JsonMap[], expanded: boolean): strin
 
 export const hasReminderToggle = (reminders: JsonMap[]): boolean => reminders.length > REMINDERS_FOLDED
 
-/** The day of the month under a cell's label: the ninth and tenth characters of its day. */
-export const dayOfMonth = (day: string): string => day.substring(8, 10)
+/** The day of the month under a cell's label, two digits (the ninth and tenth characters of a padded day). */
+export const dayOfMonth = (day: string): string => leadingDayParts(day)?.day ?? day.substring(8, 10)
 
 export type ReportState = { kind: 'none' } | { kind: 'producing'; predictFinishTime: string } | { kind: 'ready'; reportUrl: unknown }
 

@@ -88,6 +88,13 @@ describe('day model', () => {
       '2026-12-08',
       { selectedIndex: -1, load: { kind: 'none' }, scroll: false },
     ],
+    [
+      'running, the server writes its days unpadded: today still found and loaded',
+      [{ day: '2026-12-6', dayStr: '第1天' }, { day: '2026-12-7', dayStr: '第2天' }, { day: '2026-12-8', dayStr: '第3天' }],
+      -1,
+      '2026-12-07',
+      { periodEnded: false, selectedIndex: 1, selectedDay: '2026-12-07', scroll: true, load: { kind: 'day', day: '2026-12-07' } },
+    ],
     ['stored index not a whole number counts as none', period(14), 1.5, '2026-12-09', { selectedIndex: 1, load: { kind: 'day', day: '2026-12-09' } }],
   ]
   it.each(cases)('%s', (_name, answer, stored, today, want) => {

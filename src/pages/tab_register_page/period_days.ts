@@ -84,7 +84,8 @@ export function dayModel(answer: unknown, storedIndex: number, today: string, da
     return { ...nothing, periodEnded: true, selectedIndex: endIndex, endIndex, scroll: true, load: { kind: 'summary' } }
   }
   if (index === -1) {
-    const todayIndex = periodDays.findIndex((c) => c.day === today)
+    // Compared as days, not texts: the server may write today unpadded ("2026-12-7").
+    const todayIndex = periodDays.findIndex((c) => daysFromToday(dates, today, c.day) === 0)
     if (todayIndex < 0) return { ...nothing, endIndex }
     return { ...nothing, selectedIndex: todayIndex, endIndex, scroll: true, load: { kind: 'day', day: today } }
   }

@@ -153,6 +153,29 @@ describe('day answers', () => {
     expect(ctx.toasts).toEqual(['服务器开小差'])
   })
 
+  it('an error of a day the user has left shows no toast; one of the shown day does', () => {
+    const { ctx, s, server } = running()
+    s.onDayTap(5)
+    s.onDayTap(4)
+    const [of16, of15, of14] = server.to(REMIND)
+    of16.fail('请求时超时')
+    of15.fail('接收超时')
+    expect(ctx.toasts).toEqual([])
+    of14.fail('服务器开小差')
+    expect(ctx.toasts).toEqual(['服务器开小差'])
+  })
+
+  it('an error of the summary shows no toast once a day has been tapped', () => {
+    const h = startHub({ now: new Date(2026, 11, 30, 8, 0) })
+    h.server.open(DAYS).succeed(ok(period()))
+    h.s.onDayTap(1)
+    h.server.open(SUMMARY).fail('请求时超时')
+    expect(h.ctx.toasts).toEqual([])
+    h.s.onDayTap(14)
+    h.server.open(SUMMARY).fail('接收超时')
+    expect(h.ctx.toasts).toEqual(['接收超时'])
+  })
+
   it('a tap on the chosen cell loads it again and only the newest answers count', () => {
     const { s, server } = running()
     s.onDayTap(6)

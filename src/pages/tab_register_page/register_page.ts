@@ -92,16 +92,18 @@ export class _RegisterPageState extends PageState {
     this._getTodayFinish(day, load)
   }
 
-  /** Sends one day request; its answer is applied only while that load is still the current one. */
+  /** Sends one day request; its answer, an error too, counts only while that load is still the current one. */
   private _dayRequest(path: string, day: string, load: number, apply: (obj: unknown) => void): void {
+    const current = () => load === this.dayLoad && day === this.loadedDay
     void this.post(
       path,
       { day },
       (map) => {
-        if (load !== this.dayLoad || day !== this.loadedDay) return
-        this.setState(() => apply(objOf(map)))
+        if (current()) this.setState(() => apply(objOf(map)))
       },
-      (text) => this.ctx.toast(text),
+      (text) => {
+        if (current()) this.ctx.toast(text)
+      },
     )
   }
 
@@ -128,11 +130,12 @@ export class _RegisterPageState extends PageState {
 
   _getMissionFinished(): void {
     const load = ++this.summaryLoad
+    const current = () => load === this.summaryLoad && this.periodEnded
     void this.post(
       '/cgm/missionUserRecord/lastDayStatistics',
       {},
       (map) => {
-        if (load !== this.summaryLoad || !this.periodEnded) return
+        if (!current()) return
         const obj = objOf(map)
         const summary = isMap(obj) ? obj : {}
         this.setState(() => {
@@ -143,7 +146,9 @@ export class _RegisterPageState extends PageState {
           this.missionTypes = mapsOf(summary['missionTypeList'])
         })
       },
-      (text) => this.ctx.toast(text),
+      (text) => {
+        if (current()) this.ctx.toast(text)
+      },
     )
   }
 

@@ -86,6 +86,23 @@ describe('TimePickerSpinner', () => {
     w.unmount()
   })
 
+  it('each wheel moves its own rows: a step on one leaves the other where it was', async () => {
+    const w = mount(TimePickerSpinner, { props: { time: new Date(2026, 11, 21, 9, 5, 0) } })
+    const transformOf = (name: string) => (w.get(`[aria-label="${name}"] .time-picker-spinner__rows`).element as HTMLElement).style.transform
+    // Row 33 (9点) and row 65 (5分) sit in the middle: one row above them is at the top.
+    expect([transformOf('小时'), transformOf('分钟')]).toEqual(['translate3d(0, -1600px, 0)', 'translate3d(0, -3200px, 0)'])
+    await w.get('[aria-label="分钟"]').trigger('keydown', { key: 'ArrowUp' })
+    await nextTick()
+    expect([transformOf('小时'), transformOf('分钟')]).toEqual(['translate3d(0, -1600px, 0)', 'translate3d(0, -3250px, 0)'])
+    expect(w.get('[aria-label="分钟"]').attributes('aria-valuetext')).toBe('6分')
+    expect(w.get('[aria-label="小时"]').attributes('aria-valuetext')).toBe('9点')
+    await w.get('[aria-label="小时"]').trigger('keydown', { key: 'ArrowDown' })
+    await nextTick()
+    expect([transformOf('小时'), transformOf('分钟')]).toEqual(['translate3d(0, -1550px, 0)', 'translate3d(0, -3250px, 0)'])
+    expect(w.get('[aria-label="小时"]').attributes('aria-valuetext')).toBe('8点')
+    w.unmount()
+  })
+
   it('a rebuild with another time does not move the wheels', async () => {
     const w = mount(TimePickerSpinner, { props: { time: new Date(2026, 11, 21, 0, 0, 0) } })
     vi.advanceTimersByTime(20)
