@@ -196,6 +196,21 @@ describe('init-route table', () => {
     expect(s.home().key).not.toBe(mine)
   })
 
+  it('tells the shown page it is asked for again, before its own waits, only for the same class', async () => {
+    const s = setup()
+    await s.setInitRoute('/registerBloodSugarPage')
+    const reshown = vi.fn()
+    s.nav.onReshown(s.home().key, reshown)
+    s.secure.hold = true
+    const pending = s.t.call(HOST_METHOD_CHANNEL, 'setInitRoute', '/registerBloodSugarPage|tok|d|m|android|14|1.0', 31)
+    await pending
+    // Told while the token write still waits, so before any parameters the host sends next.
+    expect(reshown).toHaveBeenCalledTimes(1)
+    s.secure.flush()
+    await s.setInitRoute('/registerPutaotangPage')
+    expect(reshown).toHaveBeenCalledTimes(1)
+  })
+
   it('"/index_prepare" and "/prepareStepOne" build the same page class, so the page is kept', async () => {
     const s = setup()
     await s.setInitRoute('/index_prepare')

@@ -41,6 +41,10 @@ export class _MyAppState {
     const text = typeof call.arguments === 'string' ? call.arguments : ''
     const fields = text.split('|')
     console.log('=======>>>>> ' + fields.filter((_, i) => i !== 1).join('|'))
+    // Told at once, before this call's own waits and so before the parameters the host sends after
+    // it: the shown page of the same class is kept, and must not act on the previous parameters.
+    const route = text.includes('|') ? fields[0] : text
+    if (homePageOf(route) === this.homePage.page) this.navigator.notifyReshown(this.homePage.key)
     let initRoute = text
     let isBack = false
     if (text.includes('|')) {

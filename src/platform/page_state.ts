@@ -36,7 +36,9 @@ export abstract class PageState {
   /** The view's re-render, installed by usePageState. */
   onChange: (() => void) | undefined
 
-  constructor(protected readonly ctx: PageContext) {}
+  constructor(protected readonly ctx: PageContext) {
+    this.onDispose(ctx.handle.onReshown(() => this.onReshown()))
+  }
 
   get mounted(): boolean {
     return !this._disposed
@@ -44,6 +46,12 @@ export abstract class PageState {
 
   /** First-time set-up, when the view is mounted. */
   initState(): void {}
+
+  /**
+   * The host has asked for this page again while it is shown as the home page: the same page class
+   * keeps its state, and a page that depends on the host's parameters waits for the new ones.
+   */
+  onReshown(): void {}
 
   setState(fn?: () => void): void {
     if (this._disposed) return

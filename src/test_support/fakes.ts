@@ -158,6 +158,8 @@ export interface TestContext extends PageContext {
   toasts: string[]
   clock: { now: Date }
   leave(): void
+  /** The host shows this page again, kept as it was. */
+  reshow(): void
 }
 
 /** A page context with fakes; `now` is fixed until the test moves `clock.now`. */
@@ -167,6 +169,7 @@ export function makeTestContext(opts: { now?: Date; args?: unknown; name?: strin
   dates.now = () => new Date(clock.now)
   const toasts: string[] = []
   const controller = new AbortController()
+  const reshown = new Set<() => void>()
   const ctx: TestContext = {
     server: new FakeServer(),
     host: new FakeHost(),
@@ -176,10 +179,21 @@ export function makeTestContext(opts: { now?: Date; args?: unknown; name?: strin
     dates,
     toast: (t) => toasts.push(t),
     now: () => new Date(clock.now),
-    handle: { key: 1, name: opts.name ?? '', args: opts.args, isTop: computed(() => true), signal: controller.signal } satisfies PageHandle,
+    handle: {
+      key: 1,
+      name: opts.name ?? '',
+      args: opts.args,
+      isTop: computed(() => true),
+      signal: controller.signal,
+      onReshown: (l) => {
+        reshown.add(l)
+        return () => reshown.delete(l)
+      },
+    } satisfies PageHandle,
     toasts,
     clock,
     leave: () => controller.abort(),
+    reshow: () => reshown.forEach((l) => l()),
   }
   return ctx
 }

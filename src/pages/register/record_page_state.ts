@@ -77,6 +77,16 @@ export abstract class RecordPageState extends PageState {
     this.pickedHM = ctx.dates.getHM(this.startTime)
   }
 
+  /**
+   * The host shows this page again (for the next mission, or after closing the view itself): until
+   * its new day and id arrive, the old ones are not saved, and an answer of the earlier visit does nothing.
+   */
+  override onReshown(): void {
+    if (this.isFromModule) return
+    this.visit += 1
+    this.setState(() => (this.waitingForHost = true))
+  }
+
   /** The record time as the page keeps it (measuringTime or detectionTime). */
   protected abstract setRecordTime(time: string): void
 

@@ -158,6 +158,26 @@ describe.each(kinds)('$name page', (kind) => {
     },
   )
 
+  it('shown again by the host after it closed the view itself, saves nothing of the earlier mission', async () => {
+    const { ctx, s } = open(kind)
+    ctx.host.emit(kind.channel, { day: '2026-12-20', id: '77' })
+    s.confirm()
+    // The host closes the view itself (Android back) and later asks for this route again.
+    ctx.reshow()
+    ctx.server.open(kind.path).succeed(ok(null))
+    await Promise.resolve()
+    expect(ctx.host.leaves).toBe(0)
+    s.confirm()
+    expect(ctx.server.to(kind.path)).toHaveLength(1)
+    ctx.host.emit(kind.channel, { day: '2026-12-21', id: '78' })
+    s.confirm()
+    expect(ctx.server.to(kind.path).map((r) => r.params.userMissionId)).toEqual(['77', '78'])
+    // A pushed page keeps its arguments whatever the host does.
+    const pushed = open(kind, { id: '1', day: '2026-12-21' })
+    pushed.ctx.reshow()
+    expect(pushed.s.canConfirm).toBe(true)
+  })
+
   it('a later host event changes the day but keeps the time the wheels show', () => {
     const { ctx, s } = open(kind)
     ctx.host.emit(kind.channel, { day: '2026-12-20', id: '77' })

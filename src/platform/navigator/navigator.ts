@@ -25,6 +25,7 @@ export class Navigator implements NavigatorApi {
   readonly state: ShallowRef<NavState> = shallowRef(emptyNavState)
   private nextKey = 1
   private readonly live = new Map<number, Live>()
+  private readonly reshownListeners = new Map<number, Set<() => void>>()
 
   constructor(private readonly resolveRoute: RouteResolver) {}
 
@@ -40,6 +41,18 @@ export class Navigator implements NavigatorApi {
   signalOf(key: number): AbortSignal {
     if (!this.live.has(key) && !this.entries.some((e) => e.key === key)) return AbortSignal.abort()
     return this.liveOf(key).controller.signal
+  }
+
+  /** Called when the host shows the page of this entry again, kept as it was. */
+  onReshown(key: number, listener: () => void): () => void {
+    let set = this.reshownListeners.get(key)
+    if (!set) this.reshownListeners.set(key, (set = new Set()))
+    set.add(listener)
+    return () => set.delete(listener)
+  }
+
+  notifyReshown(key: number): void {
+    for (const l of [...(this.reshownListeners.get(key) ?? [])]) l()
   }
 
   isTop(key: number): boolean {
@@ -127,6 +140,7 @@ export class Navigator implements NavigatorApi {
   private finish(key: number, result: unknown): void {
     const l = this.live.get(key)
     this.live.delete(key)
+    this.reshownListeners.delete(key)
     if (!l) return
     l.controller.abort()
     l.settle(result)

@@ -10,6 +10,8 @@ export interface PageHandle {
   readonly isTop: ComputedRef<boolean>
   /** Fires when the page leaves the stack. */
   readonly signal: AbortSignal
+  /** Registers a call for when the host shows this (home) page again, kept as it was. */
+  onReshown(listener: () => void): () => void
 }
 
 export const PAGE_HANDLE: InjectionKey<PageHandle> = Symbol('PageHandle')
@@ -29,6 +31,7 @@ export function makePageHandle(navigator: Navigator, key: number): PageHandle {
       return e.length > 0 && e[e.length - 1].key === key
     }),
     signal: navigator.signalOf(key),
+    onReshown: (listener) => navigator.onReshown(key, listener),
   }
 }
 
