@@ -4,6 +4,8 @@ import { StandInClient } from '../devserver/test_client'
 
 // The module's own login steps, as the host opens them, into the tab shell with the hub and the test page.
 const MINE = 'com.example/mine_channel'
+// The test page's sentence as the host's developers are told it.
+const TEST_SENTENCE = 'Hello host, this is the module test page'
 const standIn = new StandInClient()
 test.beforeEach(() => standIn.reset())
 
@@ -146,9 +148,8 @@ test('the test page sends its sentence to the host and prints the reply; "Mine3"
   await expectAccessible(page, '[data-page=MinePage]')
 
   await mine.getByRole('button', { name: 'Mine4' }).click()
-  await expect.poll(() => page.evaluate(() => window.devHost!.messages)).toEqual([{ channel: MINE, method: 'jumpToNative', args: { message: expect.any(String) } }])
-  const [sent] = await page.evaluate(() => window.devHost!.messages)
-  await expect.poll(() => lines).toContain(`--->>> MinePage reply = devhost received: ${sent.args['message']}`)
+  await expect.poll(() => page.evaluate(() => window.devHost!.messages)).toEqual([{ channel: MINE, method: 'jumpToNative', args: { message: TEST_SENTENCE } }])
+  await expect.poll(() => lines).toContain(`--->>> MinePage reply = devhost received: ${TEST_SENTENCE}`)
 
   await mine.getByRole('button', { name: 'Mine7' }).click()
   await expect.poll(() => lines).toContain('width7 = 375')
