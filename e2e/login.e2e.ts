@@ -10,7 +10,7 @@ const standIn = new StandInClient()
 test.beforeEach(() => standIn.reset())
 
 // Colours the pages are asked to use (teal, pale teal) are accepted by the contrast rule.
-const NAMED_COLOURS = ['mine__title', 'login-button']
+const NAMED_COLOURS = ['mine__title', 'login-button', 'tab__label--on']
 
 /** No serious or critical finding of the accessibility engine inside the module's page. */
 async function expectAccessible(page: Page, pageSelector: string): Promise<void> {
