@@ -1,4 +1,4 @@
-// Makes the fake camera's film for the scanner tests: a QR code on a white frame, as a Y4M file
+// Makes the fake camera's film for the scanner tests: a QR code on a white frame (or no code), as a Y4M file
 // that Chromium plays (in a loop) through --use-file-for-fake-video-capture.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname } from 'node:path'
@@ -8,9 +8,25 @@ import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer'
 const require = createRequire(import.meta.url)
 let prepared = false
 
-export async function writeQrVideo(text: string, file: string, opts: { width?: number; height?: number; frames?: number } = {}): Promise<void> {
+/** A film of `text` as a QR code; with null, a film of a plain grey gradient that holds no code. */
+export async function writeQrVideo(text: string | null, file: string, opts: { width?: number; height?: number; frames?: number } = {}): Promise<void> {
   const width = opts.width ?? 640
   const height = opts.height ?? 480
+  const y = text === null ? gradient(width, height) : await codeFrame(text, width, height)
+  const chroma = new Uint8Array((width / 2) * (height / 2)).fill(128)
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), y, chroma, chroma])
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F15:1 Ip A1:1 C420jpeg\n`)
+  mkdirSync(dirname(file), { recursive: true })
+  writeFileSync(file, Buffer.concat([header, ...Array.from({ length: opts.frames ?? 2 }, () => frame)]))
+}
+
+function gradient(width: number, height: number): Uint8Array {
+  const y = new Uint8Array(width * height)
+  for (let r = 0; r < height; r++) y.fill(60 + Math.round((120 * r) / height), r * width, (r + 1) * width)
+  return y
+}
+
+async function codeFrame(text: string, width: number, height: number): Promise<Uint8Array> {
   if (!prepared) {
     // The encoder's WebAssembly from the installed package, never from the network.
     const wasm = readFileSync(require.resolve('zxing-wasm/writer/zxing_writer.wasm'))
@@ -31,9 +47,5 @@ export async function writeQrVideo(text: string, file: string, opts: { width?: n
       y[(top + r) * width + left + c] = v < 128 ? 16 : 235
     }
   }
-  const chroma = new Uint8Array((width / 2) * (height / 2)).fill(128)
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), y, chroma, chroma])
-  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F15:1 Ip A1:1 C420jpeg\n`)
-  mkdirSync(dirname(file), { recursive: true })
-  writeFileSync(file, Buffer.concat([header, ...Array.from({ length: opts.frames ?? 2 }, () => frame)]))
+  return y
 }
