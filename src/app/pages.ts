@@ -16,6 +16,8 @@ const loaders: Record<string, Loader> = {
   LoginStepThird: () => import('@/pages/login_module/login_step_third.vue'),
   IndexMain: () => import('@/pages/index_main/index_main.vue'),
   MinePage: () => import('@/pages/tab_mine_page/mine_page.vue'),
+  WebviewVexl: () => import('@/pages/webview/webview_vexl.vue'),
+  QRCodeScan: () => import('@/pages/qr_code_scan/qr_code_scan.vue'),
 }
 
 const cache = new Map<string, Component>()
