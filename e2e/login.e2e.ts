@@ -159,5 +159,5 @@ test('the test page sends its sentence to the host and prints the reply; "Mine3"
   await expect.poll(() => lines).toContain('--->>> MinePage: no development web address is set')
 
   await mine.getByRole('button', { name: 'Mine3' }).click()
-  await expect(page.frameLocator('.module-frame').locator('.nav-page[data-route="/qrscan"]')).toHaveCount(1)
+  await expect(page.frameLocator('.module-frame').locator('.nav-page[data-route="/qrscan"] [data-page=QRCodeScan]')).toBeVisible()
 })
