@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright'
-import { expect, test, type CDPSession, type FrameLocator, type Locator, type Page } from '@playwright/test'
+import { expect, test, type FrameLocator, type Locator, type Page } from '@playwright/test'
 import { StandInClient } from '../devserver/test_client'
+import { centre, swipe } from './touch'
 import { DIARY_KINDS } from '../devserver/endpoints/diary'
 import { SPORT_KINDS } from '../devserver/endpoints/sport'
 
@@ -12,35 +13,9 @@ test.use({ viewport: { width: 1280, height: 900 }, hasTouch: true })
 const standIn = new StandInClient()
 test.beforeEach(() => standIn.reset())
 
-interface Point {
-  x: number
-  y: number
-}
-
 const today = (): string => {
   const d = new Date()
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
-
-/** A finger drag through the browser's input pipeline, resting before it lifts (no fling). */
-async function swipe(page: Page, cdp: CDPSession, from: Point, to: Point, steps = 12): Promise<void> {
-  let t = Date.now() / 1000
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y, id: 1 }], timestamp: t })
-  for (let i = 1; i <= steps; i++) {
-    await page.waitForTimeout(16)
-    t += 0.016
-    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ ...p, id: 1 }], timestamp: t })
-  }
-  await page.waitForTimeout(150)
-  t += 0.15
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: t })
-}
-
-async function centre(l: Locator): Promise<Point> {
-  const box = await l.boundingBox()
-  if (!box) throw new Error('no box')
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
 }
 
 /** The hub of today, then one of its record shortcuts: the host opens that page with the hub's day. */
