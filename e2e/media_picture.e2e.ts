@@ -59,14 +59,13 @@ test('gallery, crop, confirm: the callback gets a JPEG of at most 300 x 300', as
   await expect.poll(async () => (await media(page)).pictures.length).toBe(1)
   const [got] = (await media(page)).pictures
   expect(got.type).toBe('image/jpeg')
-  expect(got.width).toBeLessThanOrEqual(300)
-  expect(got.height).toBeLessThanOrEqual(300)
-  expect(got.width).toBeGreaterThan(100)
+  // The frame covers far more than 300 pixels of the picture: the output is the full 300 x 300.
+  expect([got.width, got.height]).toEqual([300, 300])
   expect(got.name).toMatch(/\.jpg$/)
   await expect(page.getByTestId('picture-result')).toBeVisible()
 })
 
-test('a 400 x 300 size starts a 4:3 frame and gives at most 400 x 300; the square preset makes it square', async ({ page }) => {
+test('a 400 x 300 size starts a 4:3 frame and gives 400 x 300', async ({ page }) => {
   await openTools(page, '?crop=400x300')
   await page.getByTestId('open-picker').click()
   await pickFromGallery(page, await picture(page, 1600, 1600))
@@ -74,16 +73,25 @@ test('a 400 x 300 size starts a 4:3 frame and gives at most 400 x 300; the squar
   await expect(frame).toBeVisible()
   const box = (await frame.boundingBox())!
   expect(box.width / box.height).toBeCloseTo(4 / 3, 1)
-
-  await page.getByRole('button', { name: '正方形 1:1' }).click()
-  const square = (await frame.boundingBox())!
-  expect(Math.abs(square.width - square.height)).toBeLessThan(2)
-  await page.getByRole('button', { name: '正方形 1:1' }).click()
   await page.getByTestId('crop-screen').getByRole('button', { name: '确定' }).click()
   await expect.poll(async () => (await media(page)).pictures.length).toBe(1)
   const [got] = (await media(page)).pictures
-  expect(got.width).toBeLessThanOrEqual(400)
-  expect(got.height).toBeLessThanOrEqual(300)
+  expect([got.width, got.height]).toEqual([400, 300])
+})
+
+test('the square preset squares the frame; the output stays within the size', async ({ page }) => {
+  await openTools(page, '?crop=400x300')
+  await page.getByTestId('open-picker').click()
+  await pickFromGallery(page, await picture(page, 1600, 1600))
+  const frame = page.getByTestId('crop-screen').locator('.cropper-crop-box')
+  await expect(frame).toBeVisible()
+  await page.getByRole('button', { name: '正方形 1:1' }).click()
+  const square = (await frame.boundingBox())!
+  expect(Math.abs(square.width - square.height)).toBeLessThan(2)
+  await page.getByTestId('crop-screen').getByRole('button', { name: '确定' }).click()
+  await expect.poll(async () => (await media(page)).pictures.length).toBe(1)
+  const [got] = (await media(page)).pictures
+  expect([got.width, got.height]).toEqual([300, 300])
 })
 
 test('a cancelled crop closes the dialog without a callback', async ({ page }) => {

@@ -70,6 +70,7 @@ export class _QRCodeScanState extends PageState {
 
   /** The back arrow pops without a result. */
   back(): void {
-    this.ctx.navigator.pop()
+    // A second tap must not pop the page beneath.
+    if (this.mounted && this.ctx.handle.isTop.value) this.ctx.navigator.pop()
   }
 }

@@ -54,7 +54,8 @@ export class _WebviewVexlState extends PageState {
   }
 
   back(): void {
-    this.ctx.navigator.pop()
+    // A second tap must not pop the page beneath.
+    if (this.mounted && this.ctx.handle.isTop.value) this.ctx.navigator.pop()
   }
 
   /**

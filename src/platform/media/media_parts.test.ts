@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { loadCodeReader } from './code_reader'
-import { squareInside } from './crop_image'
+import { outputSize, squareInside } from './crop_image'
 import { pickImageFile } from './file_pick'
 
 const inputs = () => [...document.querySelectorAll<HTMLInputElement>('input[type=file]')]
@@ -42,6 +42,18 @@ describe('squareInside', () => {
     [{ left: 0, top: 0, width: 80, height: 120 }, { left: 0, top: 20, width: 80, height: 80 }],
     [{ left: 5, top: 5, width: 50, height: 50 }, { left: 5, top: 5, width: 50, height: 50 }],
   ])('%j gives %j', (box, square) => expect(squareInside(box)).toEqual(square))
+})
+
+describe('outputSize', () => {
+  it.each([
+    [720, 720, 300, 300, { width: 300, height: 300 }],
+    [134, 134, 300, 300, { width: 134, height: 134 }],
+    [1000, 500, 300, 300, { width: 300, height: 150 }],
+    [480, 960, 300, 300, { width: 150, height: 300 }],
+    [1600, 1200, 400, 300, { width: 400, height: 300 }],
+    [399.6, 299.7, 400, 300, { width: 400, height: 300 }],
+    [0, 10, 300, 300, { width: 1, height: 1 }],
+  ])('a %s x %s crop within %s x %s gives %j', (w, h, mw, mh, size) => expect(outputSize(w, h, mw, mh)).toEqual(size))
 })
 
 describe('loadCodeReader', () => {
