@@ -58,7 +58,8 @@ export class CodeScanner {
       console.log('--->>> code reader: ' + (e instanceof Error ? e.message : String(e)))
       return
     }
-    if (!this.stopped) this.next(video)
+    if (this.stopped) this.reader.close?.()
+    else this.next(video)
   }
 
   private next(video: HTMLVideoElement): void {
@@ -86,5 +87,6 @@ export class CodeScanner {
     if (this.timer !== undefined) this.cancel(this.timer)
     if (this.stream) stopStream(this.stream)
     this.stream = undefined
+    this.reader?.close?.()
   }
 }
