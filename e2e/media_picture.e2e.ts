@@ -50,8 +50,9 @@ test('gallery, crop, confirm: the callback gets a JPEG of at most 300 x 300', as
   const box = (await crop.locator('.cropper-crop-box').boundingBox())!
   expect(Math.abs(box.width - box.height)).toBeLessThan(2)
   await page.screenshot({ path: `${SHOTS}/crop-375x812.png` })
-  // The toolbar's teal and white are the ones asked for; everything else passes.
+  // The toolbar's teal and white are the ones asked for; everything else passes, contrast included.
   await noSeriousViolations(page, [], ['color-contrast'])
+  await noSeriousViolations(page, ['.crop-screen__bar'])
 
   await crop.getByRole('button', { name: '确定' }).click()
   await expect(crop).toHaveCount(0)
