@@ -4,8 +4,9 @@
  */
 import { cgmUserEndpoints } from './cgm_user'
 import { diaryEndpoints } from './diary'
+import { drugsEndpoints } from './drugs'
 import { hubEndpoints } from './hub'
 import { toolEndpoints } from './tool'
 import type { Endpoint } from './types'
 
-export const endpoints: Endpoint[] = [...toolEndpoints, ...cgmUserEndpoints, ...diaryEndpoints, ...hubEndpoints]
+export const endpoints: Endpoint[] = [...toolEndpoints, ...cgmUserEndpoints, ...diaryEndpoints, ...hubEndpoints, ...drugsEndpoints]
