@@ -36,7 +36,8 @@ export class MedicineList extends ChangeNotifier {
   }
 
   addMedicine(m: MedicineCartEntry): MedicineCartEntry[] {
-    console.log(`--->>> MedicineList addMedicine ${JSON.stringify(m)}`)
+    // Ids beyond 2^53 arrive as bigint, which JSON.stringify refuses.
+    console.log(`--->>> MedicineList addMedicine ${JSON.stringify(m, (_k, v: unknown) => (typeof v === 'bigint' ? v.toString() : v))}`)
     this.medicineEntries.push(m)
     this.notifyListeners()
     return this.medicineEntries

@@ -252,6 +252,13 @@ describe('the cart', () => {
     expect(ctx.navigator.calls).toEqual([{ op: 'pop', result: undefined }])
   })
 
+  it('takes a drug whose id is beyond 2^53 and sends that id unchanged', () => {
+    const { ctx, s } = openPicker()
+    add(ctx, { ...drug(1), id: 1800000000000000123n }, '1')
+    s.save()
+    expect(ctx.server.open(ADD_USER_DRUGS_PATH).params.itemList).toEqual([expect.objectContaining({ drugsId: 1800000000000000123n })])
+  })
+
   it('the same drug twice gives two entries, badge 2, and the save posts two items with the unit code', () => {
     const { ctx, s } = openPicker()
     const row = drug(7)
