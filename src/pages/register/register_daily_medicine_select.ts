@@ -104,7 +104,7 @@ export class _RegisterDailyMedicineSelectPageState extends PageState {
 
   /** "添加用药": the cart as it stands, once per confirmation. */
   save(): void {
-    if (!this.hasDay || this.saving) return
+    if (!this.mounted || !this.hasDay || this.saving) return
     const sent: MedicineCartEntry[] = [...this.cart.medicineEntries]
     const cart = this.cart
     this.setState(() => (this.saving = true))
