@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { computed } from 'vue'
 import { makeTestContext, ok, type TestContext } from '@/test_support/fakes'
 import { readDosage } from './medicine_records'
 import {
@@ -307,6 +308,18 @@ describe('the cart', () => {
     add(ctx, drug(1), '1')
     s.save()
     s.dispose()
+    const calls = ctx.navigator.calls.length
+    ctx.server.open(ADD_USER_DRUGS_PATH).succeed(ok(null))
+    await flush()
+    expect(s.cart.medicineEntries).toEqual([])
+    expect(ctx.navigator.calls).toHaveLength(calls)
+  })
+
+  it('a save that succeeds while a sheet covers the picker leaves the picker open, with the sent entries gone', async () => {
+    const { ctx, s } = openPicker()
+    add(ctx, drug(1), '1')
+    s.save()
+    ctx.handle = { ...ctx.handle, isTop: computed(() => false) }
     const calls = ctx.navigator.calls.length
     ctx.server.open(ADD_USER_DRUGS_PATH).succeed(ok(null))
     await flush()
