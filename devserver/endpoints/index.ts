@@ -4,8 +4,10 @@
  */
 import { cgmUserEndpoints } from './cgm_user'
 import { diaryEndpoints } from './diary'
+import { dietEndpoints } from './diet'
 import { hubEndpoints } from './hub'
 import { toolEndpoints } from './tool'
 import type { Endpoint } from './types'
 
 export const endpoints: Endpoint[] = [...toolEndpoints, ...cgmUserEndpoints, ...diaryEndpoints, ...hubEndpoints]
+endpoints.push(...dietEndpoints)
