@@ -296,7 +296,7 @@ describe('meal save sheet', () => {
     ['a mission meal of a host-opened picker closes the view', { missionId: '88', isFromModule: false }, ['pop'], 1],
     ['a free meal from a planned meal keeps the picker', { fromPage: 'diet_with_plan' }, ['pop'], 0],
     ['a free meal without origin keeps the picker', { fromPage: '' }, ['pop'], 0],
-  ])('%s', async (_t, p, ops, leaves) => {
+  ] as [string, Partial<MealSaveProps>, string[], number][])('%s', async (_t, p, ops, leaves) => {
     const { ctx, s } = saveSheet(p)
     s.confirm()
     if (p.missionId) expect(ctx.server.open(MEAL_ADD_PATH).params.userMissionId).toBe('88')
