@@ -5,8 +5,10 @@
 import { cgmUserEndpoints } from './cgm_user'
 import { diaryEndpoints } from './diary'
 import { drugsEndpoints } from './drugs'
+import { dietEndpoints } from './diet'
 import { hubEndpoints } from './hub'
 import { toolEndpoints } from './tool'
 import type { Endpoint } from './types'
 
 export const endpoints: Endpoint[] = [...toolEndpoints, ...cgmUserEndpoints, ...diaryEndpoints, ...hubEndpoints, ...drugsEndpoints]
+endpoints.push(...dietEndpoints)

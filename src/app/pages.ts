@@ -20,6 +20,8 @@ const loaders: Record<string, Loader> = {
   MinePage: () => import('@/pages/tab_mine_page/mine_page.vue'),
   WebviewVexl: () => import('@/pages/webview/webview_vexl.vue'),
   QRCodeScan: () => import('@/pages/qr_code_scan/qr_code_scan.vue'),
+  RegisterDiet: () => import('@/pages/register/register_diet.vue'),
+  RegisterDietSelectPage: () => import('@/pages/register/register_diet_select.vue'),
 }
 
 const cache = new Map<string, Component>()
