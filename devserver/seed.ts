@@ -1,6 +1,7 @@
 import { addDays } from './day'
 import type { Store } from './store'
 import { seedHub } from './endpoints/hub_seed'
+import { seedPlans } from './endpoints/plans_seed'
 
 /** Record kinds that more than one area reads. */
 export const KINDS = {
@@ -40,6 +41,7 @@ export const seeds: Seed[] = [
     })
   },
   (store, ctx) => seedHub(store, ctx),
+  (store, ctx) => seedPlans(store, ctx),
 ]
 
 export function seedStore(store: Store, today: string): SeedContext {

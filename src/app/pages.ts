@@ -11,6 +11,7 @@ const loaders: Record<string, Loader> = {
   RegisterBloodSugar: () => import('@/pages/register/register_blood_sugar.vue'),
   RegisterPutaotangPage: () => import('@/pages/register/register_putaotang_test.vue'),
   RegisterPage: () => import('@/pages/tab_register_page/register_page.vue'),
+  CheckMissionDetail: () => import('@/pages/register/check_mission_detail.vue'),
 }
 
 const cache = new Map<string, Component>()
