@@ -12,6 +12,9 @@ const loaders: Record<string, Loader> = {
   RegisterPutaotangPage: () => import('@/pages/register/register_putaotang_test.vue'),
   RegisterPage: () => import('@/pages/tab_register_page/register_page.vue'),
   CheckMissionDetail: () => import('@/pages/register/check_mission_detail.vue'),
+  // One chooser serves the sport and the diet plans.
+  SportPlanSelectPage: () => import('@/pages/register/plan_select_page.vue'),
+  DietPlanSelectedPage: () => import('@/pages/register/plan_select_page.vue'),
 }
 
 const cache = new Map<string, Component>()
