@@ -15,6 +15,7 @@ const loaders: Record<string, Loader> = {
   // One chooser serves the sport and the diet plans.
   SportPlanSelectPage: () => import('@/pages/register/plan_select_page.vue'),
   DietPlanSelectedPage: () => import('@/pages/register/plan_select_page.vue'),
+  RegisterSportWithPlan: () => import('@/pages/register/register_sport_with_plan.vue'),
 }
 
 const cache = new Map<string, Component>()
