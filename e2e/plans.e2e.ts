@@ -1,0 +1,77 @@
+import { expect, test, type FrameLocator, type Page } from '@playwright/test'
+import { StandInClient } from '../devserver/test_client'
+import { DIARY_KINDS } from '../devserver/endpoints/diary'
+import { expectAccessible } from './a11y'
+
+// The missions with plans as the host shows them: the task overview, the planned sport and meal.
+test.use({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true })
+
+const SHOTS = '/work/shots/plans14'
+const standIn = new StandInClient()
+test.beforeEach(() => standIn.reset())
+
+const localDay = (offset: number): string => {
+  const d = new Date()
+  d.setDate(d.getDate() + offset)
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+}
+
+/** Counts the module's requests to a path from now on. */
+function countRequests(page: Page, path: string): () => number {
+  let n = 0
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === path) n += 1
+  })
+  return () => n
+}
+
+async function openDevHost(page: Page): Promise<FrameLocator> {
+  await page.goto('/devhost/?eventDelay=50')
+  await page.evaluate(() => window.devHost!.ready)
+  return page.frameLocator('.module-frame')
+}
+
+/** The task overview as the hub's progress row opens it. */
+async function openOverviewFromHub(page: Page): Promise<FrameLocator> {
+  const module = await openDevHost(page)
+  await page.evaluate(() => window.devHost!.setInitRoute(window.devHost!.initRouteText('/registerPage')))
+  await module.locator('[data-test=progress]').click()
+  const overview = module.locator('[data-page=CheckMissionDetail]')
+  await expect(overview).toBeVisible()
+  await expect(overview.getByTestId('day-group')).toHaveCount(14)
+  return module
+}
+
+/** A mission's row on the overview by its day heading and name. */
+const missionRow = (module: FrameLocator, dayNum: string, name: string) =>
+  module.getByTestId('day-group').filter({ hasText: dayNum }).getByTestId('mission-row').filter({ hasText: name })
+
+test('the hub\'s progress row opens the task overview; a reference blood glucose saved from it comes back without a reload', async ({ page }) => {
+  const overviews = countRequests(page, '/cgm/missionUserDay/userMissionOverview')
+  const module = await openOverviewFromHub(page)
+  expect(await page.evaluate(() => window.devHost!.screens.map((s) => s.route))).toEqual(['/registerPage', '/missionDetailPage'])
+  const overview = module.locator('[data-page=CheckMissionDetail]')
+  // Day 7 of 14 for the demo sensor user: half the bar.
+  await expect(overview.getByTestId('progress-bar')).toHaveAttribute('aria-valuenow', '50')
+  await expect(overview.getByTestId('done-num')).toHaveText(/^\d+$/)
+  await page.screenshot({ path: `${SHOTS}/overview.png` })
+  await expectAccessible(page)
+  expect(overviews()).toBe(1)
+
+  const blood = missionRow(module, '第7天', '参比血糖')
+  await blood.getByRole('button', { name: '去完成' }).click()
+  const sugar = module.locator('[data-page=RegisterBloodSugar]')
+  await expect(sugar).toBeVisible()
+  await expect(sugar.getByText(`登记日期 ${localDay(0)}`)).toBeVisible()
+  await sugar.getByRole('button', { name: '确定' }).click()
+
+  await expect(overview).toBeVisible()
+  await expect(sugar).toHaveCount(0)
+  const saved = await standIn.records(DIARY_KINDS.diaryIndex)
+  expect(saved).toHaveLength(1)
+  expect(saved[0]).toMatchObject({ day: localDay(0), val: '6.0' })
+  // Back as it was: no reload, so the row still shows its mark from before.
+  expect(overviews()).toBe(1)
+  await expect(blood.getByRole('button', { name: '去完成' })).toBeVisible()
+  expect(await page.evaluate(() => window.devHost!.leaves)).toBe(0)
+})
