@@ -1,6 +1,8 @@
 import { addDays } from './day'
 import type { Store } from './store'
 import { seedHub } from './endpoints/hub_seed'
+import { seedDiary } from './endpoints/diary'
+import { seedSport } from './endpoints/sport'
 import { seedPlans } from './endpoints/plans_seed'
 
 /** Record kinds that more than one area reads. */
@@ -41,6 +43,8 @@ export const seeds: Seed[] = [
     })
   },
   (store, ctx) => seedHub(store, ctx),
+  (store, ctx) => seedDiary(store, ctx),
+  (store, ctx) => seedSport(store, ctx),
   (store, ctx) => seedPlans(store, ctx),
 ]
 

@@ -6,7 +6,10 @@ import { cgmUserEndpoints } from './cgm_user'
 import { diaryEndpoints } from './diary'
 import { hubEndpoints } from './hub'
 import { planEndpoints } from './plans'
+import { sportEndpoints } from './sport'
 import { toolEndpoints } from './tool'
 import type { Endpoint } from './types'
 
-export const endpoints: Endpoint[] = [...toolEndpoints, ...cgmUserEndpoints, ...diaryEndpoints, ...hubEndpoints, ...planEndpoints]
+export const endpoints: Endpoint[] = [...toolEndpoints, ...cgmUserEndpoints, ...diaryEndpoints, ...hubEndpoints]
+endpoints.push(...sportEndpoints)
+endpoints.push(...planEndpoints)

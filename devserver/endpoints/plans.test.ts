@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { dayString } from '../day'
+import { addDays, dayString } from '../day'
 import { decodeJson, encodeJson } from '../json'
 import { startDevServer, type RunningDevServer } from '../server'
 
@@ -43,6 +43,17 @@ describe('plan endpoints', () => {
     // Today's sport is seeded done, so today is not listed.
     expect(days).not.toContain(7)
     expect(await obj<Item[]>(s, '/cgm/missionUserDay/undoneList', { codeId: 'no-such-plan' })).toEqual([])
+  })
+
+  it('a planned sport saved with its user mission id marks the mission done and leaves the undone list', async () => {
+    const sport = (await obj<Item[]>(s, '/cgm/missionUserDay/list', { day: addDays(today, 1) })).find((m) => m['missionCode'] === '4')!
+    const plan = await obj<Item>(s, '/cgm/mission/detail', { day: today, id: sport['missionId'] })
+    const before = await obj<Item[]>(s, '/cgm/missionUserDay/undoneList', { codeId: plan['codeId'] })
+    const item = (plan['itemList'] as Item[])[0]
+    await obj(s, '/cgm/sportUser/add', { sportDictionaryId: item['id'], sportDateTime: `${today} 18:00`, sportMinute: '20', userMissionId: String(sport['id']) })
+    const after = (await obj<Item[]>(s, '/cgm/missionUserDay/list', { day: addDays(today, 1) })).find((m) => m['missionCode'] === '4')!
+    expect(after['doneStatus']).toBe(1)
+    expect(await obj<Item[]>(s, '/cgm/missionUserDay/undoneList', { codeId: plan['codeId'] })).toHaveLength(before.length - 1)
   })
 })
 

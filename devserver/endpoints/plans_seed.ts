@@ -9,6 +9,7 @@ import { daysBetween } from '../day'
 import { KINDS, type SeedContext } from '../seed'
 import type { Store } from '../store'
 import { HUB_KINDS, squarePng, type MissionRecord, type MissionUserDayRecord } from './hub_seed'
+import { SPORT_KINDS } from './sport'
 
 interface Alternative {
   /** The hub's plan this one stands beside (same plan code and mission code). */
@@ -22,7 +23,7 @@ interface Alternative {
 }
 
 const ALTERNATIVES: Alternative[] = [
-  { of: 'plan-sport', name: '晚间慢跑', describe: '晚餐后一小时慢跑，心率保持在舒适范围', rgb: [60, 130, 230], sport: { name: '慢跑', sportTime: 20 } },
+  { of: 'plan-sport', name: '晚间慢跑', describe: '晚餐后一小时慢跑，心率保持在舒适范围', rgb: [60, 130, 230], sport: { name: '跑步', sportTime: 20 } },
   { of: 'plan-sport', name: '游泳', describe: '自由泳或蛙泳，中等强度', rgb: [30, 170, 220], sport: { name: '游泳', sportTime: 40 } },
   {
     of: 'plan-lunch',
@@ -46,17 +47,20 @@ export function seedPlans(store: Store, ctx: SeedContext, env: Record<string, st
     const user = store.first(KINDS.cgmUser)
     if (user) store.update(KINDS.cgmUser, user.id, { type: '1' })
   }
+  // A plan's sport is a sport of the dictionary, so its record can be saved and listed.
+  const sportId = (name: string) => store.first(SPORT_KINDS.sport, (r) => r['sportName'] === name)?.id ?? store.newId()
   // The hub's plans get pictures for their foods, as the food library has them.
   for (const m of store.all<MissionRecord>(HUB_KINDS.mission)) {
     for (const item of m.itemList as Record<string, unknown>[]) {
-      if (item['img'] === '') item['img'] = foodPicture(store, `food_${String(item['id'])}.png`, [250, 190, 110])
+      if (m.missionCode === '4') item['id'] = sportId(String(item['name']))
+      else if (item['img'] === '') item['img'] = foodPicture(store, `food_${String(item['id'])}.png`, [250, 190, 110])
     }
   }
   for (const a of ALTERNATIVES) {
     const base = store.first<MissionRecord>(HUB_KINDS.mission, (m) => m.codeId === a.of)
     if (!base) continue
     const itemList = a.sport
-      ? [{ id: store.newId(), name: a.sport.name, sportTime: a.sport.sportTime }]
+      ? [{ id: sportId(a.sport.name), name: a.sport.name, sportTime: a.sport.sportTime }]
       : (a.foods ?? []).map((f) => {
           const id = store.newId()
           return { id, name: f.name, img: foodPicture(store, `food_${id}.png`, a.rgb), unit: f.unit, energy: f.energy, allEnergyPerUnitStr: `${f.energy}千卡/${f.unit}`, foodNum: f.foodNum }
