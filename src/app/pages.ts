@@ -11,6 +11,12 @@ const loaders: Record<string, Loader> = {
   RegisterBloodSugar: () => import('@/pages/register/register_blood_sugar.vue'),
   RegisterPutaotangPage: () => import('@/pages/register/register_putaotang_test.vue'),
   RegisterPage: () => import('@/pages/tab_register_page/register_page.vue'),
+  RegisterHealthValuePage: () => import('@/pages/register/register_health_value.vue'),
+  RegisterHealthValueDetail: () => import('@/pages/register/register_health_detail.vue'),
+  RegisterDailySportPage: () => import('@/pages/register/register_daily_sport.vue'),
+  RegisterDailySportDetailPage: () => import('@/pages/register/register_daily_sport_detail.vue'),
+  RegisterDailyFeelPage: () => import('@/pages/register/register_daily_feel.vue'),
+  RegisterDailyFeelDetailPage: () => import('@/pages/register/register_daily_feel_detail.vue'),
   CheckMissionDetail: () => import('@/pages/register/check_mission_detail.vue'),
   // One chooser serves the sport and the diet plans.
   SportPlanSelectPage: () => import('@/pages/register/plan_select_page.vue'),
