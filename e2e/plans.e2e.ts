@@ -54,7 +54,7 @@ test('the hub\'s progress row opens the task overview; a reference blood glucose
   // Day 7 of 14 for the demo sensor user: half the bar.
   await expect(overview.getByTestId('progress-bar')).toHaveAttribute('aria-valuenow', '50')
   await expect(overview.getByTestId('done-num')).toHaveText(/^\d+$/)
-  await page.screenshot({ path: `${SHOTS}/overview.png` })
+  await page.locator('.module-frame').screenshot({ path: `${SHOTS}/overview.png` })
   await expectAccessible(page)
   expect(overviews()).toBe(1)
 
@@ -74,4 +74,50 @@ test('the hub\'s progress row opens the task overview; a reference blood glucose
   expect(overviews()).toBe(1)
   await expect(blood.getByRole('button', { name: '去完成' })).toBeVisible()
   expect(await page.evaluate(() => window.devHost!.leaves)).toBe(0)
+})
+
+test('the host opens the planned sport; a plan chosen in the chooser is saved and the view closes', async ({ page }) => {
+  const module = await openDevHost(page)
+  // The dev host's first screen opens the page on an open sport mission of the stand-in.
+  await page.getByTestId('first-screen').locator('[data-route="/registerSportWithPlanPage"]').click()
+  const sport = module.locator('[data-page=RegisterSportWithPlan]')
+  await expect(sport).toBeVisible()
+  const params = (await page.evaluate(() => window.devHost!.screens))[0].params as { day: string; id: string }
+  expect(params.id).toMatch(/^\d+\|\d+$/)
+  await expect(sport.getByText(`登记日期 ${params.day}`)).toBeVisible()
+  await expect(sport.getByTestId('plan-card')).toContainText('餐后快走')
+  await expect(sport.getByTestId('plan-card')).toContainText('30分钟')
+  await page.locator('.module-frame').screenshot({ path: `${SHOTS}/planned_sport.png` })
+  await expectAccessible(page)
+
+  await sport.getByRole('button', { name: '更换方案' }).click()
+  const chooser = module.locator('[data-page=PlanSelectPage]')
+  await expect(chooser).toBeVisible()
+  await expect(chooser.getByRole('heading', { name: '测试运动方案' })).toBeVisible()
+  const entries = chooser.getByTestId('plan-entry')
+  await expect(entries.first()).toBeVisible()
+  await expect(chooser.getByTestId('plan-badge').first()).toHaveText('运动测试')
+  await page.locator('.module-frame').screenshot({ path: `${SHOTS}/sport_chooser.png` })
+  await expectAccessible(page)
+  const swim = entries.filter({ hasText: '游泳' }).first()
+  await expect(swim).toContainText(/任务设定时间：第\d+天/)
+  await swim.click()
+
+  await expect(chooser).toHaveCount(0)
+  await expect(sport.getByTestId('plan-card')).toContainText('游泳')
+  await expect(sport.getByTestId('plan-card')).toContainText('40分钟')
+  const hm = await (async () => {
+    const two = (s: string | null) => String(Number.parseInt(s ?? '', 10)).padStart(2, '0')
+    const h = await sport.getByRole('spinbutton', { name: '小时' }).getAttribute('aria-valuetext')
+    const m = await sport.getByRole('spinbutton', { name: '分钟' }).getAttribute('aria-valuetext')
+    return `${two(h)}:${two(m)}`
+  })()
+  await sport.getByRole('button', { name: '确定' }).click()
+  await expect.poll(() => page.evaluate(() => window.devHost!.leaves)).toBe(1)
+
+  const swimId = (await standIn.records('sport')).find((s) => s['sportName'] === '游泳')!.id
+  const saved = (await standIn.records('sportUser')).filter((r) => r['userMissionId'] !== '')
+  expect(saved).toHaveLength(1)
+  expect(saved[0]).toMatchObject({ sportDateTime: `${params.day} ${hm}`, sportMinute: '20', userMissionId: params.id.split('|')[0] })
+  expect(String(saved[0]['sportDictionaryId'])).toBe(String(swimId))
 })
