@@ -3,6 +3,7 @@ import type { Store } from './store'
 import { seedHub } from './endpoints/hub_seed'
 import { seedDiary } from './endpoints/diary'
 import { seedSport } from './endpoints/sport'
+import { seedDiet } from './endpoints/diet_seed'
 import { seedPlans } from './endpoints/plans_seed'
 
 /** Record kinds that more than one area reads. */
@@ -45,6 +46,7 @@ export const seeds: Seed[] = [
   (store, ctx) => seedHub(store, ctx),
   (store, ctx) => seedDiary(store, ctx),
   (store, ctx) => seedSport(store, ctx),
+  (store, ctx) => seedDiet(store, ctx),
   (store, ctx) => seedPlans(store, ctx),
 ]
 

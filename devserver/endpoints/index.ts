@@ -4,6 +4,7 @@
  */
 import { cgmUserEndpoints } from './cgm_user'
 import { diaryEndpoints } from './diary'
+import { dietEndpoints } from './diet'
 import { hubEndpoints } from './hub'
 import { planEndpoints } from './plans'
 import { sportEndpoints } from './sport'
@@ -12,4 +13,5 @@ import type { Endpoint } from './types'
 
 export const endpoints: Endpoint[] = [...toolEndpoints, ...cgmUserEndpoints, ...diaryEndpoints, ...hubEndpoints]
 endpoints.push(...sportEndpoints)
+endpoints.push(...dietEndpoints)
 endpoints.push(...planEndpoints)

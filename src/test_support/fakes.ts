@@ -2,7 +2,7 @@ import { computed } from 'vue'
 import type { ResponseMap, ServerClient } from '@/network/server_client'
 import type { HostApi } from '@/platform/host/host_api'
 import type { HostMessage } from '@/platform/host/jump_to_native'
-import type { NavigatorApi } from '@/platform/navigator/navigator'
+import type { NavigatorApi, SheetOptions } from '@/platform/navigator/navigator'
 import type { PageHandle } from '@/platform/navigator/page_handle'
 import type { AppServices, PageContext } from '@/platform/page_state'
 import { ModelRegistry } from '@/provider/models'
@@ -101,7 +101,7 @@ type NavCall =
   | { op: 'pushReplacementNamed'; name: string; args: unknown }
   | { op: 'pop'; result: unknown }
   | { op: 'popN'; n: number }
-  | { op: 'showBottomSheet'; component: unknown; props?: Record<string, unknown> }
+  | { op: 'showBottomSheet'; component: unknown; props?: Record<string, unknown>; options?: SheetOptions }
   | { op: 'showDialog'; component: unknown; props?: Record<string, unknown> }
 
 /** A navigator that records calls; a push's promise settles when the test says so. */
@@ -122,9 +122,9 @@ export class FakeNavigator implements NavigatorApi {
   pushReplacementNamed<T>(name: string, args?: unknown) {
     return this.record<T>({ op: 'pushReplacementNamed', name, args })
   }
-  showBottomSheet<T>(component: unknown, props?: Record<string, unknown>) {
+  showBottomSheet<T>(component: unknown, props?: Record<string, unknown>, options?: SheetOptions) {
     this.depth += 1
-    return this.record<T>({ op: 'showBottomSheet', component, props })
+    return this.record<T>({ op: 'showBottomSheet', component, props, ...(options ? { options } : {}) })
   }
   showDialog<T>(component: unknown, props?: Record<string, unknown>) {
     this.depth += 1

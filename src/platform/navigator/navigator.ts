@@ -1,6 +1,12 @@
 import { shallowRef, type ShallowRef } from 'vue'
 import { emptyNavState, navReduce, type NavAction, type NavEntry, type NavState } from './reducer'
 
+/** How a sheet or dialog entry behaves. */
+export interface SheetOptions {
+  /** False: a tap on the scrim does not close it (default true). */
+  barrierDismissible?: boolean
+}
+
 /** What pages need of the navigator; tests pass a fake. */
 export interface NavigatorApi {
   pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined>
@@ -8,7 +14,7 @@ export interface NavigatorApi {
   pop(result?: unknown): boolean
   popN(n: number): number
   canPop(): boolean
-  showBottomSheet<T = unknown>(component: unknown, props?: Record<string, unknown>): Promise<T | undefined>
+  showBottomSheet<T = unknown>(component: unknown, props?: Record<string, unknown>, options?: SheetOptions): Promise<T | undefined>
   showDialog<T = unknown>(component: unknown, props?: Record<string, unknown>): Promise<T | undefined>
 }
 
@@ -85,8 +91,9 @@ export class Navigator implements NavigatorApi {
     return this.pushEntry<T>({ type, entry: { key: this.newKey(), name, args, kind: 'page', page } })
   }
 
-  showBottomSheet<T = unknown>(component: unknown, props?: Record<string, unknown>): Promise<T | undefined> {
-    return this.pushEntry<T>({ type: 'push', entry: { key: this.newKey(), name: '', args: undefined, kind: 'sheet', component, props } })
+  showBottomSheet<T = unknown>(component: unknown, props?: Record<string, unknown>, options?: SheetOptions): Promise<T | undefined> {
+    const barrierDismissible = options?.barrierDismissible ?? true
+    return this.pushEntry<T>({ type: 'push', entry: { key: this.newKey(), name: '', args: undefined, kind: 'sheet', component, props, barrierDismissible } })
   }
 
   showDialog<T = unknown>(component: unknown, props?: Record<string, unknown>): Promise<T | undefined> {
