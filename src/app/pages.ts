@@ -22,6 +22,7 @@ const loaders: Record<string, Loader> = {
   SportPlanSelectPage: () => import('@/pages/register/plan_select_page.vue'),
   DietPlanSelectedPage: () => import('@/pages/register/plan_select_page.vue'),
   RegisterSportWithPlan: () => import('@/pages/register/register_sport_with_plan.vue'),
+  RegisterDietWithPlan: () => import('@/pages/register/register_diet_with_plan.vue'),
 }
 
 const cache = new Map<string, Component>()
