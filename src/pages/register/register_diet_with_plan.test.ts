@@ -41,7 +41,7 @@ function openWithPlan(plan: unknown = lunch) {
 }
 
 /** The sheet as "添加" opens it: made from the props the page handed to the navigator. */
-function sheetOf(ctx: TestContext, call = ctx.navigator.calls.findLast((c) => c.op === 'showBottomSheet')) {
+function sheetOf(ctx: TestContext, call = [...ctx.navigator.calls].reverse().find((c) => c.op === 'showBottomSheet')) {
   if (call?.op !== 'showBottomSheet') throw new Error('no sheet')
   const p = call.props as { day: string; userMissionId: string; missionPlan: JsonMap }
   return new _showPackageFoodDetailState(ctx, p.day, p.userMissionId, p.missionPlan)
