@@ -14,6 +14,8 @@ export interface NavigatorApi {
   pop(result?: unknown): boolean
   popN(n: number): number
   canPop(): boolean
+  /** The route names of the pages on the stack, home first (sheets and dialogs left out). */
+  routeNames(): string[]
   showBottomSheet<T = unknown>(component: unknown, props?: Record<string, unknown>, options?: SheetOptions): Promise<T | undefined>
   showDialog<T = unknown>(component: unknown, props?: Record<string, unknown>): Promise<T | undefined>
 }
@@ -117,6 +119,10 @@ export class Navigator implements NavigatorApi {
 
   canPop(): boolean {
     return this.entries.length > 1
+  }
+
+  routeNames(): string[] {
+    return this.entries.filter((e) => e.kind === 'page').map((e) => e.name)
   }
 
   private pushEntry<T>(action: NavAction & { entry: NavEntry }): Promise<T | undefined> {
