@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { makeTestContext, ok, type TestContext } from '@/test_support/fakes'
 import type { JsonMap } from '@/pages/tab_register_page/server_values'
+import { mealScope } from './diet_cart'
 import {
   _RegisterDietWithPlanState,
   _showPackageFoodDetailState,
@@ -205,6 +206,8 @@ describe('planned meal sheet', () => {
 
   it('"继续添加食品" replaces the cart with the plan\'s foods and opens the picker for the mission\'s meal', () => {
     const { ctx, s } = openWithPlan()
+    // Foods of another meal, chosen in an earlier picker.
+    ctx.models.foodList.useForMeal(mealScope('2026-12-19', '晚餐', ''))
     ctx.models.foodList.addFood({ id: 70, name: '别的', isTest: 2 })
     s.openSheet(SHEET)
     const sheet = sheetOf(ctx)
@@ -216,6 +219,9 @@ describe('planned meal sheet', () => {
       [3, 1],
     ])
     expect(ctx.navigator.calls.filter((c) => c.op === 'pushNamed')).toEqual([{ op: 'pushNamed', name: '/registerDailyDietSelectPage', args: { day: '2026-12-20', id: '5313|午餐' } }])
+    // The picker, opened for this meal, keeps them.
+    expect(ctx.models.foodList.useForMeal(mealScope('2026-12-20', '午餐', '5313'))).toBe(false)
+    expect(ctx.models.foodList.foodEntries).toHaveLength(3)
   })
 
   it.each([

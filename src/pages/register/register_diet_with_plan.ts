@@ -2,6 +2,7 @@ import { PageState, type PageContext } from '@/platform/page_state'
 import type { FoodCartEntry } from '@/provider/foodlist'
 import { mealSelectId } from '@/pages/tab_register_page/mission_dispatch'
 import { idText, isMap, mapsOf, textOf, type JsonMap } from '@/pages/tab_register_page/server_values'
+import { mealScope } from './diet_cart'
 import { paramsText, readRecordParams } from './record_page_state'
 import { DIET_CHOOSER_ROUTE, dietPlanCard, type PlanCardLines } from './plan_select_page'
 import { splitPlanMissionId } from './register_sport_with_plan'
@@ -264,10 +265,13 @@ export class _showPackageFoodDetailState extends PageState {
   continueAdding(): void {
     if (this.busy) return
     const cart = this.ctx.models.foodList
+    const id = mealSelectId(this.userMissionId, this.dietTypeName)
+    // The cart belongs to this meal, so the picker keeps the plan's foods.
+    cart.useForMeal(mealScope(this.day, id.split('|')[1], this.userMissionId))
     cart.removeAll()
     cart.addFoods(this.planFoods.map((f) => ({ ...f })))
     this.setState(() => (this.picking = true))
-    void this.ctx.navigator.pushNamed(FOOD_PICKER_ROUTE, { day: this.day, id: mealSelectId(this.userMissionId, this.dietTypeName) }).then(() => {
+    void this.ctx.navigator.pushNamed(FOOD_PICKER_ROUTE, { day: this.day, id }).then(() => {
       this.setState(() => (this.picking = false))
       if (this.mounted && this.planFoods.length > 0 && cart.foodEntries.length === 0) this.closeSaved()
     })
