@@ -4,7 +4,8 @@ import { DIARY_KINDS } from '../devserver/endpoints/diary'
 import { expectAccessible } from './a11y'
 
 // The missions with plans as the host shows them: the task overview, the planned sport and meal.
-test.use({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true })
+// A desktop window, so the dev host's phone (the module at 375 x 812) is wholly in view for screenshots.
+test.use({ viewport: { width: 1280, height: 900 }, hasTouch: true })
 
 const SHOTS = '/work/shots/plans14'
 const standIn = new StandInClient()
@@ -141,6 +142,8 @@ test('the host opens the planned meal; "添加" opens its sheet and "确定" sav
   await expect(module.locator('.nav-sheet')).toContainText(`${params.day} 午餐`)
   await expect(sheet.getByTestId('package-food')).toHaveCount(2)
   await expect(sheet.getByTestId('package-food').first()).toContainText('1碗')
+  // The sheet has slid in wholly: its buttons are on the screen.
+  await expect(module.locator('.nav-sheet').getByRole('button', { name: '继续添加食品' })).toBeInViewport({ ratio: 1 })
   await page.locator('.module-frame').screenshot({ path: `${SHOTS}/planned_meal_sheet.png` })
   await expectAccessible(page)
   await module.locator('.nav-sheet').getByRole('button', { name: '确定' }).click()
