@@ -156,3 +156,21 @@ test('the host opens the planned meal; "添加" opens its sheet and "确定" sav
   expect((saved[0]['items'] as unknown[]).length).toBe(2)
   expect(await page.evaluate(() => window.devHost!.leaves)).toBe(0)
 })
+
+test('on a 320 x 568 screen the planned sport keeps its buttons in view and its form scrolls', async ({ page }) => {
+  const module = await openDevHost(page)
+  await page.evaluate(() => {
+    const phone = document.querySelector<HTMLElement>('.phone')!
+    phone.style.width = '320px'
+    phone.style.height = '568px'
+  })
+  await page.getByTestId('first-screen').locator('[data-route="/registerSportWithPlanPage"]').click()
+  const sport = module.locator('[data-page=RegisterSportWithPlan]')
+  await expect(sport.getByTestId('plan-card')).toContainText('快走')
+  const frame = (await page.locator('.module-frame').boundingBox())!
+  const confirm = (await sport.getByRole('button', { name: '确定' }).boundingBox())!
+  expect(confirm.y + confirm.height).toBeLessThanOrEqual(frame.y + frame.height)
+  await page.locator('.module-frame').screenshot({ path: `${SHOTS}/planned_sport_320.png` })
+  await sport.getByRole('slider').scrollIntoViewIfNeeded()
+  await expect(sport.getByRole('slider')).toBeInViewport()
+})
