@@ -63,10 +63,6 @@ export class _RegisterDietWithPlanState extends PageState {
   /** The host shows this page again: until its new day and id arrive, nothing opens. */
   private waitingForHost = false
 
-  constructor(ctx: PageContext) {
-    super(ctx)
-  }
-
   override initState(): void {
     this.listenHost(DIET_WITH_PLAN_CHANNEL, (data) => this.onEvent(data))
   }
