@@ -174,3 +174,29 @@ test('on a 320 x 568 screen the planned sport keeps its buttons in view and its 
   await sport.getByRole('slider').scrollIntoViewIfNeeded()
   await expect(sport.getByRole('slider')).toBeInViewport()
 })
+
+test('the planned meal\'s "更换方案" lists the diet plans of its plan code; the chosen plan is saved for the host\'s mission', async ({ page }) => {
+  const module = await openDevHost(page)
+  await page.getByTestId('first-screen').locator('[data-route="/registerDietWithPlanPage"]').click()
+  const meal = module.locator('[data-page=RegisterDietWithPlan]')
+  await expect(meal.getByTestId('plan-card')).toContainText('标准午餐')
+  const params = (await page.evaluate(() => window.devHost!.screens))[0].params as { day: string; id: string }
+
+  await meal.getByRole('button', { name: '更换方案' }).click()
+  const chooser = module.locator('[data-page=PlanSelectPage]')
+  await expect(chooser.getByRole('heading', { name: '测试饮食方案' })).toBeVisible()
+  await expect(chooser.getByTestId('plan-badge').first()).toHaveText('饮食测试')
+  await page.locator('.module-frame').screenshot({ path: `${SHOTS}/diet_chooser.png` })
+  await expectAccessible(page)
+  await chooser.getByTestId('plan-entry').filter({ hasText: '清淡午餐' }).first().click()
+
+  await expect(meal.getByTestId('plan-card')).toContainText('杂粮饭、清蒸鱼、凉拌黄瓜')
+  await meal.getByRole('button', { name: '添加' }).click()
+  await expect(module.getByTestId('package-food')).toHaveCount(3)
+  await module.locator('.nav-sheet').getByRole('button', { name: '确定' }).click()
+  await expect(module.locator('.nav-page').last()).toHaveAttribute('data-route', '/registerDailyDietPage')
+  const saved = await standIn.records('meal')
+  expect(saved).toHaveLength(1)
+  expect(saved[0]).toMatchObject({ userMissionId: params.id.split('|')[0] })
+  expect((saved[0]['items'] as { foodName: string }[]).map((i) => i.foodName)).toEqual(['杂粮饭', '清蒸鱼', '凉拌黄瓜'])
+})
