@@ -1,6 +1,6 @@
 import { PageState, type PageContext } from '@/platform/page_state'
 import type { ResponseMap } from '@/network/server_client'
-import { isMap } from '@/pages/tab_register_page/server_values'
+import { idText, isMap } from '@/pages/tab_register_page/server_values'
 import { paramsText, readDay } from './record_page_state'
 
 /** The day of a host event {"day"}; undefined when the map holds no real day as text. */
@@ -11,12 +11,7 @@ export function readDayEvent(data: unknown): string | undefined {
 }
 
 /** A value shown as it comes: texts as they are, numbers by their digits, anything missing as "". */
-export function shownText(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'bigint') return v.toString()
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
+export const shownText: (v: unknown) => string = idText
 
 /** The time a record was stored, cut to minutes; a shorter text shows as it is. */
 export const createdText = (v: unknown): string => shownText(v).slice(0, 16)
