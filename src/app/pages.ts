@@ -23,6 +23,8 @@ const loaders: Record<string, Loader> = {
   DietPlanSelectedPage: () => import('@/pages/register/plan_select_page.vue'),
   RegisterSportWithPlan: () => import('@/pages/register/register_sport_with_plan.vue'),
   RegisterDietWithPlan: () => import('@/pages/register/register_diet_with_plan.vue'),
+  RegisterDiet: () => import('@/pages/register/register_diet.vue'),
+  RegisterDietSelectPage: () => import('@/pages/register/register_diet_select.vue'),
 }
 
 const cache = new Map<string, Component>()
