@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { makeTestContext, ok, type TestContext } from '@/test_support/fakes'
 import type { JsonMap } from '@/pages/tab_register_page/server_values'
 import { mealScope } from './diet_cart'
+import { gramText, totalText } from './register_diet'
 import {
   _RegisterDietWithPlanState,
   _showPackageFoodDetailState,
@@ -10,7 +11,6 @@ import {
   eatingTypeOf,
   MEAL_ADD_PATH,
   MISSION_DETAIL_PATH,
-  statisticText,
   type MealSaved,
 } from './register_diet_with_plan'
 
@@ -58,7 +58,7 @@ describe('planned meal page', () => {
       [DAY_STATISTICS_PATH, { eatingDay: '2026-12-20' }],
     ])
     ctx.server.open(DAY_STATISTICS_PATH).succeed(ok({ allEnergy: 820.5, allCarbohydrate: 96 }))
-    expect([statisticText(s.dayStatistics, 'allEnergy'), statisticText(s.dayStatistics, 'allCarbohydrate', 'g'), statisticText(s.dayStatistics, 'allFat', 'g')]).toEqual(['820.5', '96g', ''])
+    expect([totalText(s.dayStatistics['allEnergy']), gramText(s.dayStatistics['allCarbohydrate']), gramText(s.dayStatistics['allFat'])]).toEqual(['820.5', '96g', ''])
   })
 
   it('"添加" and "更换方案" take no taps before the plan has arrived, and one tap until what they opened closes', async () => {

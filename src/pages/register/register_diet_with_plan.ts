@@ -32,13 +32,6 @@ export function eatingTypeOf(dietTypeName: unknown): number {
   }
 }
 
-/** The day card's values: a value the day does not have shows nothing, its "g" included. */
-export function statisticText(stats: JsonMap, key: string, unit = ''): string {
-  const v = stats[key]
-  const text = typeof v === 'number' && Number.isFinite(v) ? String(v) : typeof v === 'string' ? v : ''
-  return text === '' ? '' : text + unit
-}
-
 /** The plan's foods as new cart entries of their own, marked as plan foods. */
 export function planFoodEntries(plan: JsonMap): FoodCartEntry[] {
   return mapsOf(plan['itemList']).map((f) => ({ ...f, isTest: f['isTest'] ?? 1 }))
