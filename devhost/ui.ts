@@ -48,7 +48,7 @@ export function mountUi(root: HTMLElement, host: DevHost, moduleFrame: HTMLIFram
   const firstList = h('ul', { class: 'first-list' })
   for (const r of INIT_ROUTES) {
     const params = demoParamsFor(r.route, todayString())
-    const hint = params ? Object.entries(params).map(([k, v]) => `${k} ${v}`).join(', ') : r.needsRouteArgs ? 'reads route arguments' : ''
+    const hint = needsSeededMission(r.route) ? 'day, id of an open seeded mission' : params ? Object.entries(params).map(([k, v]) => `${k} ${v}`).join(', ') : r.needsRouteArgs ? 'reads route arguments' : ''
     firstList.append(
       h(
         'li',
