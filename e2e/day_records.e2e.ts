@@ -103,6 +103,31 @@ test('a vertical swipe over a ruler scrolls the entry page and leaves the ruler 
   await expect(systolic).toHaveAttribute('aria-valuetext', '120')
 })
 
+test('switching between blood sugar and blood pressure keeps each ruler where its figures are', async ({ page }) => {
+  const { module, screen } = await fromHub(page, '健康指标', 'RegisterHealthValuePage')
+  await screen.getByRole('button', { name: '登记血糖' }).click()
+  const entry = module.locator('[data-page=RegisterHealthValueDetail]')
+  const cdp = await page.context().newCDPSession(page)
+  const sugar = entry.getByRole('slider', { name: '血糖值' })
+  const from = await centre(sugar)
+  await swipe(page, cdp, from, { x: from.x - 15 * 9 - 3, y: from.y })
+  await expect(sugar).toHaveAttribute('aria-valuetext', '7.5')
+  await entry.getByRole('radio', { name: '餐后' }).click()
+
+  await entry.getByRole('radio', { name: '血压' }).click()
+  await expect(entry.getByRole('slider', { name: '收缩压' })).toHaveAttribute('aria-valuetext', '120')
+  await entry.getByRole('radio', { name: '血糖' }).click()
+  await expect(sugar).toHaveAttribute('aria-valuetext', '7.5')
+  await expect(entry.getByTestId('sugar-value')).toHaveText(/^\s*7\.5\s*mmol\s*$/)
+  await expect(entry.getByRole('radio', { name: '餐后' })).toHaveAttribute('aria-checked', 'true')
+
+  await entry.getByRole('button', { name: '确定' }).click()
+  await expect(entry).toHaveCount(0)
+  await expect(screen.getByTestId('health-row')).toContainText('餐后')
+  await expect(screen.getByTestId('health-row')).toContainText('7.5mmol/L')
+  expect(await standIn.records(DIARY_KINDS.diaryIndex)).toEqual([expect.objectContaining({ type: '1', val: '7.5', measuringType: 2, valH: '' })])
+})
+
 test('sport from the hub: a sport, minutes moved, saved, and the ring and the list show it', async ({ page }) => {
   const { module, screen } = await fromHub(page, '日常运动', 'RegisterDailySportPage')
   await expect(screen.getByTestId('sport-total')).toHaveText(/^\s*0\s*分钟\s*$/)
