@@ -361,6 +361,9 @@ const PAGES = [
   { route: '/registerHealthValuePage', dataPage: 'RegisterHealthValuePage' },
   { route: '/registerDailySportPage', dataPage: 'RegisterDailySportPage' },
   { route: '/registerDailyFeelPage', dataPage: 'RegisterDailyFeelPage' },
+  { route: '/missionDetailPage', dataPage: 'CheckMissionDetail' },
+  { route: '/registerSportWithPlanPage', dataPage: 'RegisterSportWithPlan' },
+  { route: '/registerDietWithPlanPage', dataPage: 'RegisterDietWithPlan' },
 ]
 
 let browser = null

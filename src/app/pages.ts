@@ -26,6 +26,12 @@ const loaders: Record<string, Loader> = {
   RegisterDailySportDetailPage: () => import('@/pages/register/register_daily_sport_detail.vue'),
   RegisterDailyFeelPage: () => import('@/pages/register/register_daily_feel.vue'),
   RegisterDailyFeelDetailPage: () => import('@/pages/register/register_daily_feel_detail.vue'),
+  CheckMissionDetail: () => import('@/pages/register/check_mission_detail.vue'),
+  // One chooser serves the sport and the diet plans.
+  SportPlanSelectPage: () => import('@/pages/register/plan_select_page.vue'),
+  DietPlanSelectedPage: () => import('@/pages/register/plan_select_page.vue'),
+  RegisterSportWithPlan: () => import('@/pages/register/register_sport_with_plan.vue'),
+  RegisterDietWithPlan: () => import('@/pages/register/register_diet_with_plan.vue'),
   RegisterDiet: () => import('@/pages/register/register_diet.vue'),
   RegisterDietSelectPage: () => import('@/pages/register/register_diet_select.vue'),
 }
