@@ -1,6 +1,7 @@
 import { addDays } from './day'
 import type { Store } from './store'
 import { seedHub } from './endpoints/hub_seed'
+import { seedSetup } from './endpoints/setup'
 
 /** Record kinds that more than one area reads. */
 export const KINDS = {
@@ -40,6 +41,7 @@ export const seeds: Seed[] = [
     })
   },
   (store, ctx) => seedHub(store, ctx),
+  (store, ctx) => seedSetup(store, ctx),
 ]
 
 export function seedStore(store: Store, today: string): SeedContext {

@@ -5,7 +5,8 @@
 import { cgmUserEndpoints } from './cgm_user'
 import { diaryEndpoints } from './diary'
 import { hubEndpoints } from './hub'
+import { setupEndpoints } from './setup'
 import { toolEndpoints } from './tool'
 import type { Endpoint } from './types'
 
-export const endpoints: Endpoint[] = [...toolEndpoints, ...cgmUserEndpoints, ...diaryEndpoints, ...hubEndpoints]
+export const endpoints: Endpoint[] = [...toolEndpoints, ...cgmUserEndpoints, ...diaryEndpoints, ...hubEndpoints, ...setupEndpoints]

@@ -11,6 +11,7 @@ const loaders: Record<string, Loader> = {
   RegisterBloodSugar: () => import('@/pages/register/register_blood_sugar.vue'),
   RegisterPutaotangPage: () => import('@/pages/register/register_putaotang_test.vue'),
   RegisterPage: () => import('@/pages/tab_register_page/register_page.vue'),
+  PrepareStepZero: () => import('@/pages/start_prepare_page/prepare_step_zero.vue'),
 }
 
 const cache = new Map<string, Component>()
