@@ -95,6 +95,16 @@ describe('the set-up endpoints', () => {
     )
   })
 
+  it('the example report and the wearing guide are local pages of the stand-in', async () => {
+    const obj = (await post('/cgm/appConfig/cgmConfig')).obj as { caseReportUrl: string; wearUrl: string }
+    expect([obj.caseReportUrl, obj.wearUrl]).toEqual([`${s.url}/pages/sample-report`, `${s.url}/pages/wear-guide`])
+    for (const url of [obj.caseReportUrl, obj.wearUrl]) {
+      const res = await fetch(url)
+      expect([res.status, res.headers.get('content-type')]).toEqual([200, 'text/html; charset=utf-8'])
+    }
+    expect((await fetch(`${s.url}/pages/none`)).status).toBe(404)
+  })
+
   it('the not-started state puts the start day three days ahead', () => {
     const store = new Store()
     const ctx = seedStore(store, '2024-03-05')

@@ -7,6 +7,7 @@ import { ApiError, CODES } from '../envelope'
 import { addDays, daysBetween } from '../day'
 import { KINDS, type SeedContext } from '../seed'
 import { sameId, type Store, type StoreRecord } from '../store'
+import { localPageUrl } from '../pages'
 import { endpoint } from './types'
 
 export const SETUP_KINDS = {
@@ -26,6 +27,7 @@ const DEVICE_CODES = { wristband: '1', cgm: '2' } as const
 
 export const NOT_STARTED_DAYS = 3
 
+/** The configuration; the example report and the wearing guide are local pages of the stand-in. */
 export const SETUP_CONFIG = {
   questionnaireCoverUrl: 'https://questionnaire.example.com/cover',
   listTool: [
@@ -33,7 +35,6 @@ export const SETUP_CONFIG = {
     { name: '持续葡萄糖检测系统', img: '' },
     { name: '指尖血糖仪', img: '' },
   ],
-  caseReportUrl: 'https://report.example.com/sample',
   attentionText: '1. 请在开始日期前完成手环与传感器的配对连接。\n2. 评估期间请保持手环与传感器佩戴。\n3. 每天按任务完成饮食、运动登记。',
   caseReportText: '评估结束后3个工作日内生成评估报告',
   allAssessmentProcessArr: [
@@ -45,7 +46,6 @@ export const SETUP_CONFIG = {
   questionnaireBaseUrl: 'https://questionnaire.example.com/base',
   questionnaireCgmUrl: 'https://questionnaire.example.com/cgm?from=app',
   threeDayDietUrl: 'https://guide.example.com/three-day-diet',
-  wearUrl: 'https://guide.example.com/wear',
 }
 
 interface CgmUser extends StoreRecord {
@@ -113,7 +113,11 @@ export const setupEndpoints = [
   endpoint({
     path: '/cgm/appConfig/cgmConfig',
     keys: {},
-    handle: () => SETUP_CONFIG,
+    handle: (_body, _store, ctx) => ({
+      ...SETUP_CONFIG,
+      caseReportUrl: localPageUrl(ctx.origin, 'sample-report'),
+      wearUrl: localPageUrl(ctx.origin, 'wear-guide'),
+    }),
   }),
   endpoint({
     path: '/cgm/cgmUser/checkCode',

@@ -12,6 +12,12 @@ const loaders: Record<string, Loader> = {
   RegisterPutaotangPage: () => import('@/pages/register/register_putaotang_test.vue'),
   RegisterPage: () => import('@/pages/tab_register_page/register_page.vue'),
   PrepareStepZero: () => import('@/pages/start_prepare_page/prepare_step_zero.vue'),
+  PrepareStepOne: () => import('@/pages/start_prepare_page/prepare_step_one.vue'),
+  PrepareStepTwo: () => import('@/pages/start_prepare_page/prepare_step_two.vue'),
+  PrepareStepThree: () => import('@/pages/start_prepare_page/prepare_step_three.vue'),
+  PrepareCGMPage: () => import('@/pages/start_prepare_cgm/prepare_cgm_page.vue'),
+  PrepareCGM2Page: () => import('@/pages/start_prepare_cgm/prepare_cgm2_page.vue'),
+  PrepareCGMInputPage: () => import('@/pages/start_prepare_cgm/prepare_cgm_input_page.vue'),
 }
 
 const cache = new Map<string, Component>()

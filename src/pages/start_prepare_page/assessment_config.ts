@@ -4,9 +4,10 @@ import { isMap, type JsonMap } from '@/pages/tab_register_page/server_values'
  * How one configuration key is taken:
  * - text / list: must be of that kind; anything else ends the update at this key;
  * - textOrNull: a missing value becomes "null", another kind ends the update;
+ * - optionalText: a missing value becomes "", another kind ends the update;
  * - asText: any value as its text, a missing one "null".
  */
-export type ConfigKeyKind = 'text' | 'list' | 'textOrNull' | 'asText'
+export type ConfigKeyKind = 'text' | 'list' | 'textOrNull' | 'optionalText' | 'asText'
 
 export type ConfigRow = readonly (readonly [key: string, kind: ConfigKeyKind])[]
 
@@ -43,7 +44,8 @@ export function takeConfigKeys(obj: unknown, row: ConfigRow): JsonMap {
         taken[key] = v
         break
       case 'textOrNull':
-        if (v === undefined || v === null) taken[key] = 'null'
+      case 'optionalText':
+        if (v === undefined || v === null) taken[key] = kind === 'textOrNull' ? 'null' : ''
         else if (typeof v === 'string') taken[key] = v
         else return taken
         break
@@ -73,7 +75,8 @@ export const CONFIG_ROWS = {
   prepareStepTwoReport: [['caseReportUrl', 'text']],
   prepareStepThree: [
     ['allAssessmentProcessArr', 'list'],
-    ['caseReportText', 'textOrNull'],
+    // Shown under the start day: a missing text shows nothing rather than "null".
+    ['caseReportText', 'optionalText'],
     ['caseReportUrl', 'text'],
   ],
   startCountDown: [
