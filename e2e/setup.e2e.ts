@@ -27,6 +27,21 @@ const daysFromNow = (n: number) => {
   return d
 }
 
+/** A day the picker can reach by its day wheel alone: the day after tomorrow, or tomorrow at a month's end. */
+function pickableDay(): Date {
+  const tomorrow = daysFromNow(1)
+  const next = daysFromNow(2)
+  return next.getMonth() === tomorrow.getMonth() ? next : tomorrow
+}
+
+async function pickDay(module: FrameLocator, target: Date): Promise<void> {
+  const picker = module.getByTestId('date-picker')
+  await expect(picker).toBeVisible()
+  await picker.locator('.van-picker-column').nth(2).getByRole('button', { name: `${target.getDate()}日`, exact: true }).click()
+  await picker.getByRole('button', { name: '确定' }).click()
+  await expect(picker).toHaveCount(0)
+}
+
 async function openDevHost(page: Page): Promise<FrameLocator> {
   await page.goto('/devhost/')
   await page.evaluate(() => window.devHost!.ready)
@@ -42,7 +57,7 @@ const countDownMessages = async (page: Page) =>
 
 // The colours the pages are given (white on the teal buttons, the orange day texts) are excepted
 // from the contrast rule; nothing else is.
-const NAMED_COLOURS = ['dialog-box__confirm', 'aid__status--remind', 'count-line__num', 'change-date__day']
+const NAMED_COLOURS = ['dialog-box__confirm', 'prepare-button', 'aid__status--remind', 'count-line__num', 'change-date__day', 'orange-note']
 
 async function noSeriousViolations(page: Page): Promise<void> {
   const result = await new AxeBuilder({ page }).include('.module-frame').analyze()
@@ -154,18 +169,14 @@ test('countdown for a sensor user: "修改时间", the date picker, a day, "确�
   await expect(picker).toBeVisible()
   await shot(page, 'date-picker')
   await noSeriousViolations(page)
-  // The picker opens at tomorrow, its earliest day; one day further down the day wheel.
-  const target = daysFromNow(2)
-  const dayColumn = picker.locator('.van-picker-column').nth(2)
-  await dayColumn.getByRole('button', { name: `${target.getDate()}日`, exact: true }).click()
-  await picker.getByRole('button', { name: '确定' }).click()
-  await expect(picker).toHaveCount(0)
+  const target = pickableDay()
+  await pickDay(module, target)
   const unpadded = `${target.getFullYear()}-${target.getMonth() + 1}-${target.getDate()}`
   await expect(dialog.getByTestId('pending-begin-day')).toHaveText(unpadded)
   await dialog.getByRole('button', { name: '确认' }).click()
   await expect(dialog).toHaveCount(0)
   await expect(screen.getByTestId('begin-line')).toHaveText(`你设定的开始日期：${dayOf(target)}`)
-  await expect(screen.getByTestId('count-line')).toHaveText('距离开始日期还有2天')
+  await expect(screen.getByTestId('count-line')).toHaveText(`距离开始日期还有${Math.round((target.getTime() - new Date(new Date().toDateString()).getTime()) / 86_400_000)}天`)
 })
 
 test('a sensor pairing reported with "back" moves the start day to tomorrow once and opens a fresh countdown', async ({ page }) => {
@@ -192,4 +203,71 @@ test('a sensor pairing reported with "back" moves the start day to tomorrow once
   expect(changes).toEqual([JSON.stringify({ beginDay: dayOf(daysFromNow(1)) })])
   const devices = await standIn.records<{ deviceType: string; bindStatus: number; deviceUniqueCode: string } & { id: bigint }>(SETUP_KINDS.device)
   expect(devices.find((d) => d.deviceType === 'cgm')?.bindStatus).toBe(1)
+})
+
+test('preparation: step one, step two with a picked day, step three, and the countdown with that start day; the sensor row sends the wearing guide', async ({ page }) => {
+  const module = await openDevHost(page)
+  await showRoute(page, '/index_prepare')
+  const one = module.locator('[data-page="PrepareStepOne"]')
+  await expect(one.getByText('请确认已接收以下辅具：')).toBeVisible()
+  await expect(one.getByRole('button', { name: '查看评估报告（示例）' })).toHaveAttribute('aria-disabled', 'false')
+  await shot(page, 'prepare-step-one')
+  await noSeriousViolations(page)
+  await one.getByRole('button', { name: '已准备，下一步' }).click()
+
+  const two = module.locator('[data-page="PrepareStepTwo"]')
+  const tomorrow = daysFromNow(1)
+  await expect(two.getByTestId('begin-day')).toHaveText(`${tomorrow.getFullYear()}-${tomorrow.getMonth() + 1}-${tomorrow.getDate()}`)
+  await expect(two.getByTestId('attention-text')).toContainText('请在开始日期前')
+  await shot(page, 'prepare-step-two')
+  await noSeriousViolations(page)
+  const target = pickableDay()
+  await two.getByTestId('begin-day').click()
+  await pickDay(module, target)
+  await expect(two.getByTestId('begin-day')).toHaveText(`${target.getFullYear()}-${target.getMonth() + 1}-${target.getDate()}`)
+  await two.getByRole('button', { name: '确认' }).click()
+
+  const three = module.locator('[data-page="PrepareStepThree"]')
+  await expect(three.getByTestId('begin-line')).toHaveText(`开始时间: ${dayOf(target)}`)
+  await expect(three.getByTestId('stages').getByRole('listitem')).toHaveCount(3)
+  await shot(page, 'prepare-step-three')
+  await noSeriousViolations(page)
+  await three.getByRole('button', { name: '确认' }).click()
+
+  const countDown = module.locator('[data-page="StartCountDownPage"]')
+  await closeNotices(module)
+  await expect(countDown.getByTestId('begin-line')).toHaveText(`你设定的开始日期：${dayOf(target)}`)
+  await countDown.getByTestId('aid-cgm').getByRole('button').click()
+  const cgm = module.locator('[data-page="PrepareCGMPage"]')
+  await expect(cgm.getByRole('button', { name: '已准备好' })).toBeEnabled()
+  await shot(page, 'prepare-cgm')
+  await noSeriousViolations(page)
+  await cgm.getByRole('button', { name: '已准备好' }).click()
+  await expect.poll(() => countDownMessages(page)).toEqual([`webview\u00b7${standIn.baseUrl}/pages/wear-guide`])
+  await expect(cgm).toHaveCount(0)
+  await expect(countDown).toBeVisible()
+})
+
+test('sensor number by hand: "/prepareCGM2Page", "手写输入", a number, "确定", and the host gets "ZuncoActivity" with it', async ({ page }) => {
+  const module = await openDevHost(page)
+  await showRoute(page, '/prepareCGM2Page')
+  const choose = module.locator('[data-page="PrepareCGM2Page"]')
+  await expect(choose.getByText('上图中圈出的是传感器的编号')).toBeVisible()
+  await shot(page, 'prepare-cgm2')
+  await noSeriousViolations(page)
+  await choose.getByRole('button', { name: '手写输入' }).click()
+  const input = module.locator('[data-page="PrepareCGMInputPage"]')
+  await expect(input.getByText('请依次输入一次性传感器上面的编号')).toBeVisible()
+  await noSeriousViolations(page)
+  await input.getByRole('button', { name: '确定' }).click()
+  await expect(module.getByText('请输入传感器编号', { exact: true })).toBeVisible()
+  await input.getByTestId('sensor-code').fill('0A1B2C')
+  await shot(page, 'prepare-cgm-input')
+  await input.getByRole('button', { name: '确定' }).click()
+  await expect
+    .poll(async () => (await page.evaluate(() => window.devHost!.messages)).flatMap((m) => ((m.args as Record<string, string>).message === 'ZuncoActivity' ? [m.args] : [])))
+    .toEqual([{ message: 'ZuncoActivity', code: '0A1B2C', url: `${standIn.baseUrl}/pages/wear-guide` }])
+  // The dev host pairs the sensor and reports it with "back": the countdown, and a fresh copy on top.
+  await expect(module.locator('[data-page="StartCountDownPage"]')).toHaveCount(2)
+  await expect(module.locator('[data-page="StartCountDownPage"]').last()).toBeVisible()
 })
