@@ -18,6 +18,8 @@ const loaders: Record<string, Loader> = {
   PrepareCGMPage: () => import('@/pages/start_prepare_cgm/prepare_cgm_page.vue'),
   PrepareCGM2Page: () => import('@/pages/start_prepare_cgm/prepare_cgm2_page.vue'),
   PrepareCGMInputPage: () => import('@/pages/start_prepare_cgm/prepare_cgm_input_page.vue'),
+  WebviewVexl: () => import('@/pages/webview/webview_vexl.vue'),
+  QRCodeScan: () => import('@/pages/qr_code_scan/qr_code_scan.vue'),
 }
 
 const cache = new Map<string, Component>()

@@ -102,7 +102,7 @@ export class _StartCountDownPageState extends PageState {
       isRecord: raw['isRecord'],
       popId: raw['popId'],
     }
-    this._openDialog(NoticeDialog, { notice, barrierDismissible: false, dialogLabel: notice.title || '通知' })
+    this._openDialog(NoticeDialog, { notice, barrierDismissible: false, 'aria-label': notice.title || '通知' })
   }
 
   onNoticeButton(notice: PopNotice, dialog: OpenDialog): void {
@@ -278,13 +278,13 @@ export class _StartCountDownPageState extends PageState {
 
   /** "立即开始" or "修改时间", by the start condition. */
   onLeftButton(): void {
-    if (canStartNow(this)) this._openDialog(StartNowDialog, { text: this.screen.startNowText, dialogLabel: '温馨提示' })
-    else this._openDialog(ChangeDateDialog, { dialogLabel: '请设置评估开始时间' })
+    if (canStartNow(this)) this._openDialog(StartNowDialog, { text: this.screen.startNowText, 'aria-label': '温馨提示' })
+    else this._openDialog(ChangeDateDialog, { 'aria-label': '请设置评估开始时间' })
   }
 
   onMyQuestionnaire(): void {
     if (this.userType === '1') this._openWeb(this.baseQuestionnaireUrl)
-    else this._openDialog(QuestionnaireDialog, { dialogLabel: '我的问卷' })
+    else this._openDialog(QuestionnaireDialog, { 'aria-label': '我的问卷' })
   }
 
   onQuestionnaireChoice(which: 'base' | 'cgm' | 'cancel', dialog: OpenDialog): void {

@@ -35,7 +35,7 @@ export interface DatePickerProps extends Record<string, unknown> {
   minDate: Date
   maxDate: Date
   value: Date
-  dialogLabel: string
+  'aria-label': string
 }
 
 const DatePickerSheet = defineAsyncComponent(() => import('./DatePickerSheet.vue'))
@@ -45,6 +45,6 @@ const DatePickerSheet = defineAsyncComponent(() => import('./DatePickerSheet.vue
  * undefined when the sheet was cancelled or closed otherwise.
  */
 export function showDatePicker(navigator: NavigatorApi, earliest: Date, now: Date): Promise<Date | undefined> {
-  const props: DatePickerProps = { minDate: dayOnly(earliest), maxDate: LATEST_PICKABLE_DAY(), value: firstPosition(now, earliest), dialogLabel: '选择日期' }
+  const props: DatePickerProps = { minDate: dayOnly(earliest), maxDate: LATEST_PICKABLE_DAY(), value: firstPosition(now, earliest), 'aria-label': '选择日期' }
   return navigator.showBottomSheet<Date>(DatePickerSheet, props)
 }
