@@ -216,3 +216,8 @@ export function makeTestContext(opts: { now?: Date; args?: unknown; name?: strin
 }
 
 export type { AppServices }
+
+/** Lets chains that wait on preference reads and answered requests move on (no timers involved). */
+export async function settle(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve()
+}

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { makeTestContext, ok, type TestContext } from '@/test_support/fakes'
+import { makeTestContext, ok, settle, type TestContext } from '@/test_support/fakes'
 import { COUNT_DOWN_CHANNEL } from '@/platform/host/jump_to_native'
 import { _StartCountDownPageState, PUSH_AGAIN_DELAY_MS, type OpenDialog } from './start_count_down_page'
 
@@ -15,10 +15,6 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 
-/** Lets the preference reads and the chains that wait on answers move on. */
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve()
-}
 
 const user = (o: { type?: unknown; remainDays?: unknown; beginDay?: unknown; userId?: unknown } = {}) => ({
   otherInformation: { cgmCheckCodeFactUser: { type: o.type ?? '2' } },

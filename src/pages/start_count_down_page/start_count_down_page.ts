@@ -1,11 +1,11 @@
 import { defineAsyncComponent, shallowRef } from 'vue'
 import type { JsonInteger } from '@/network/lossless_json'
-import { PageState } from '@/platform/page_state'
 import { COUNT_DOWN_CHANNEL } from '@/platform/host/jump_to_native'
 import { showDatePicker, unpaddedDay } from '@/platform/ui/date_picker'
 import { mapsOf, textOf, type JsonMap } from '@/pages/tab_register_page/server_values'
-import { CONFIG_PATH, CONFIG_ROWS, takeConfigKeys, withCode2 } from '@/pages/start_prepare_page/assessment_config'
+import { CONFIG_ROWS, withCode2 } from '@/pages/start_prepare_page/assessment_config'
 import { sendWebview } from '@/pages/start_prepare_page/host_web'
+import { SetUpPageState } from '@/pages/start_prepare_page/set_up_page_state'
 import { applyDeviceList, takeUserData, type UserTake } from './assessment_user'
 import { authorisationLink, isUserId } from './auth_link'
 import { authLinkSettingsOf } from './auth_link_settings'
@@ -38,7 +38,7 @@ export class OpenDialog {
   }
 }
 
-export class _StartCountDownPageState extends PageState {
+export class _StartCountDownPageState extends SetUpPageState {
   diffDays = 0
   remainDays = 0
   beginDay = ''
@@ -63,7 +63,6 @@ export class _StartCountDownPageState extends PageState {
   private bandChain = false
   private cgmChain = false
   private pickerOpen = false
-  private cgmPageOpen = false
   private pushTimer: ReturnType<typeof setTimeout> | undefined
 
   /** "today" is the day at the moment it is used, so a page kept open past midnight counts from the new day. */
@@ -197,24 +196,16 @@ export class _StartCountDownPageState extends PageState {
   _getInitView(): void {
     void this._bindBand()
     void this._bindCgm()
-    void this.post(
-      CONFIG_PATH,
-      {},
-      (map) => {
-        const c = takeConfigKeys(map['obj'], CONFIG_ROWS.startCountDown)
-        this.setState(() => {
-          if (typeof c['attentionText'] !== 'string') return
-          this.attentionText = c['attentionText']
-          if (typeof c['questionnaireBaseUrl'] !== 'string') return
-          this.baseQuestionnaireUrl = withCode2(c['questionnaireBaseUrl'])
-          if (typeof c['questionnaireCgmUrl'] !== 'string') return
-          this.cgmQuestionnaireUrl = withCode2(c['questionnaireCgmUrl'])
-          if (typeof c['threeDayDietUrl'] !== 'string') return
-          this.threeDayDietUrl = c['threeDayDietUrl']
-        })
-      },
-      (text) => this.ctx.toast(text),
-    )
+    void this._takeConfig(CONFIG_ROWS.startCountDown, (c) => {
+      if (typeof c['attentionText'] !== 'string') return
+      this.attentionText = c['attentionText']
+      if (typeof c['questionnaireBaseUrl'] !== 'string') return
+      this.baseQuestionnaireUrl = withCode2(c['questionnaireBaseUrl'])
+      if (typeof c['questionnaireCgmUrl'] !== 'string') return
+      this.cgmQuestionnaireUrl = withCode2(c['questionnaireCgmUrl'])
+      if (typeof c['threeDayDietUrl'] !== 'string') return
+      this.threeDayDietUrl = c['threeDayDietUrl']
+    })
     void this.post(
       '/cgm/cgmUser/detail',
       {},
@@ -309,14 +300,8 @@ export class _StartCountDownPageState extends PageState {
     sendWebview((m) => this._jumpToAndroid(m, this.userId.toString()), link)
   }
 
-  async onCgmStatus(): Promise<void> {
-    if (this.cgmPageOpen) return
-    this.cgmPageOpen = true
-    try {
-      await this.ctx.navigator.pushNamed('/prepareCGMPage')
-    } finally {
-      this.cgmPageOpen = false
-    }
+  onCgmStatus(): Promise<void> {
+    return this._pushOnce('/prepareCGMPage')
   }
 
   /** The start-now dialog's "确认": the start day becomes today, then the host takes over. */

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { makeTestContext, ok, type TestContext } from '@/test_support/fakes'
+import { makeTestContext, ok, settle, type TestContext } from '@/test_support/fakes'
 import { COUNT_DOWN_CHANNEL } from '@/platform/host/jump_to_native'
 import { _PrepareCGM2PageState, _PrepareCGMInputPageState, _PrepareCGMPageState, SCAN_FOLLOW_UP_DELAY_MS } from './prepare_cgm_states'
 
@@ -10,9 +10,6 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve()
-}
 const sent = (ctx: TestContext) => ctx.host.messages.map((m) => [m.channel, m.message])
 
 describe('the sensor preparation page', () => {

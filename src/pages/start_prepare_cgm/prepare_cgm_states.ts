@@ -1,27 +1,20 @@
 import { PageState } from '@/platform/page_state'
 import { COUNT_DOWN_CHANNEL } from '@/platform/host/jump_to_native'
 import { isMap, isWebAddress } from '@/pages/tab_register_page/server_values'
-import { CONFIG_PATH, CONFIG_ROWS, takeConfigKeys } from '@/pages/start_prepare_page/assessment_config'
+import { CONFIG_ROWS } from '@/pages/start_prepare_page/assessment_config'
 import { sendWebview } from '@/pages/start_prepare_page/host_web'
+import { SetUpPageState } from '@/pages/start_prepare_page/set_up_page_state'
 
 export const SCAN_FOLLOW_UP_DELAY_MS = 500
 
 /** The sensor pages that need the wearing guide's address ask for it when they open. */
-abstract class WearGuideState extends PageState {
+abstract class WearGuideState extends SetUpPageState {
   wearUrl = ''
 
   override initState(): void {
-    void this.post(
-      CONFIG_PATH,
-      {},
-      (map) => {
-        const c = takeConfigKeys(map['obj'], CONFIG_ROWS.prepareCgm)
-        this.setState(() => {
-          if (typeof c['wearUrl'] === 'string') this.wearUrl = c['wearUrl']
-        })
-      },
-      (text) => this.ctx.toast(text),
-    )
+    void this._takeConfig(CONFIG_ROWS.prepareCgm, (c) => {
+      if (typeof c['wearUrl'] === 'string') this.wearUrl = c['wearUrl']
+    })
   }
 
   _jumpToAndroid(message: string, code = '', url = ''): void {

@@ -1,34 +1,19 @@
-import { PageState } from '@/platform/page_state'
-import { CONFIG_PATH, CONFIG_ROWS, takeConfigKeys } from './assessment_config'
+import { CONFIG_ROWS } from './assessment_config'
 import { openReport } from './report_link'
+import { SetUpPageState } from './set_up_page_state'
 
-export class _PrepareStepOneState extends PageState {
+export class _PrepareStepOneState extends SetUpPageState {
   caseReportUrl = ''
-  private pushing = false
 
   override initState(): void {
-    void this.post(
-      CONFIG_PATH,
-      {},
-      (map) => {
-        const c = takeConfigKeys(map['obj'], CONFIG_ROWS.prepareStepOne)
-        this.setState(() => {
-          if (typeof c['caseReportUrl'] === 'string') this.caseReportUrl = c['caseReportUrl']
-        })
-      },
-      (text) => this.ctx.toast(text),
-    )
+    void this._takeConfig(CONFIG_ROWS.prepareStepOne, (c) => {
+      if (typeof c['caseReportUrl'] === 'string') this.caseReportUrl = c['caseReportUrl']
+    })
   }
 
   /** "已准备，下一步": one step-two page per tap. */
-  async onNext(): Promise<void> {
-    if (this.pushing) return
-    this.pushing = true
-    try {
-      await this.ctx.navigator.pushNamed('/prepareStepTwo')
-    } finally {
-      this.pushing = false
-    }
+  onNext(): Promise<void> {
+    return this._pushOnce('/prepareStepTwo')
   }
 
   onReport(): void {

@@ -1,7 +1,7 @@
-import { PageState } from '@/platform/page_state'
 import { mapsOf, textOf } from '@/pages/tab_register_page/server_values'
-import { CONFIG_PATH, CONFIG_ROWS, takeConfigKeys } from './assessment_config'
+import { CONFIG_ROWS } from './assessment_config'
 import { openReport } from './report_link'
+import { SetUpPageState } from './set_up_page_state'
 
 /** One stage of the assessment; a missing title or content shows empty. */
 export interface AssessmentStep {
@@ -9,11 +9,10 @@ export interface AssessmentStep {
   content: string
 }
 
-export class _PrepareStepThreeState extends PageState {
+export class _PrepareStepThreeState extends SetUpPageState {
   processList: AssessmentStep[] = []
   caseReportText = ''
   caseReportUrl = ''
-  private pushing = false
 
   /** The start day the server saved, the route's argument; anything but a text shows nothing. */
   get beginDay(): string {
@@ -25,31 +24,17 @@ export class _PrepareStepThreeState extends PageState {
   }
 
   _getEvaluationProcess(): void {
-    void this.post(
-      CONFIG_PATH,
-      {},
-      (map) => {
-        const c = takeConfigKeys(map['obj'], CONFIG_ROWS.prepareStepThree)
-        this.setState(() => {
-          if (!Array.isArray(c['allAssessmentProcessArr'])) return
-          this.processList = mapsOf(c['allAssessmentProcessArr']).map((e) => ({ title: textOf(e['title']), content: textOf(e['content']) }))
-          if (typeof c['caseReportText'] !== 'string') return
-          this.caseReportText = c['caseReportText']
-          if (typeof c['caseReportUrl'] === 'string') this.caseReportUrl = c['caseReportUrl']
-        })
-      },
-      (text) => this.ctx.toast(text),
-    )
+    void this._takeConfig(CONFIG_ROWS.prepareStepThree, (c) => {
+      if (!Array.isArray(c['allAssessmentProcessArr'])) return
+      this.processList = mapsOf(c['allAssessmentProcessArr']).map((e) => ({ title: textOf(e['title']), content: textOf(e['content']) }))
+      if (typeof c['caseReportText'] !== 'string') return
+      this.caseReportText = c['caseReportText']
+      if (typeof c['caseReportUrl'] === 'string') this.caseReportUrl = c['caseReportUrl']
+    })
   }
 
-  async onConfirm(): Promise<void> {
-    if (this.pushing) return
-    this.pushing = true
-    try {
-      await this.ctx.navigator.pushNamed('/startCountDownPage')
-    } finally {
-      this.pushing = false
-    }
+  onConfirm(): Promise<void> {
+    return this._pushOnce('/startCountDownPage')
   }
 
   onReport(): void {

@@ -1,9 +1,9 @@
-import { PageState } from '@/platform/page_state'
 import { showDatePicker, unpaddedDay } from '@/platform/ui/date_picker'
-import { CONFIG_PATH, CONFIG_ROWS, takeConfigKeys, type ConfigRow } from './assessment_config'
+import { CONFIG_ROWS } from './assessment_config'
 import { openReport } from './report_link'
+import { SetUpPageState } from './set_up_page_state'
 
-export class _PrepareStepTwoState extends PageState {
+export class _PrepareStepTwoState extends SetUpPageState {
   /** Tomorrow by the calendar, unpadded as it is shown and sent ("2024-3-10"). */
   beginDay = unpaddedDay(this.ctx.dates.getNextIntDayDateTime(this.ctx.dates.getToday()))
   caseReportUrl = ''
@@ -16,24 +16,12 @@ export class _PrepareStepTwoState extends PageState {
 
   override initState(): void {
     void this.ctx.prefs.getString('user_type').then((v) => this.setState(() => ((this.userType = v), (this.userTypeRead = true))))
-    this._config(CONFIG_ROWS.prepareStepTwoAttention, (c) => {
+    void this._takeConfig(CONFIG_ROWS.prepareStepTwoAttention, (c) => {
       if (typeof c['attentionText'] === 'string') this.attentionText = c['attentionText']
     })
-    this._config(CONFIG_ROWS.prepareStepTwoReport, (c) => {
+    void this._takeConfig(CONFIG_ROWS.prepareStepTwoReport, (c) => {
       if (typeof c['caseReportUrl'] === 'string') this.caseReportUrl = c['caseReportUrl']
     })
-  }
-
-  private _config(row: ConfigRow, take: (c: Record<string, unknown>) => void): void {
-    void this.post(
-      CONFIG_PATH,
-      {},
-      (map) => {
-        const c = takeConfigKeys(map['obj'], row)
-        this.setState(() => take(c))
-      },
-      (text) => this.ctx.toast(text),
-    )
   }
 
   get showSteps(): boolean {

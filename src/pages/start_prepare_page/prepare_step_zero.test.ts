@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { makeTestContext, ok } from '@/test_support/fakes'
+import { makeTestContext, ok, settle } from '@/test_support/fakes'
 import { COUNT_DOWN_CHANNEL } from '@/platform/host/jump_to_native'
 import { _PrepareStepZeroState, SCAN_DELAY_MS } from './prepare_step_zero'
 
@@ -11,9 +11,6 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve()
-}
 
 const typed = (type: unknown) => ({ otherInformation: { cgmCheckCodeFactUser: type === undefined ? {} : { type } }, remainDays: 3, beginDay: '2024-03-08', userId: 1 })
 

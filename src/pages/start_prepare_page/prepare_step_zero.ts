@@ -1,8 +1,8 @@
-import { PageState } from '@/platform/page_state'
 import { COUNT_DOWN_CHANNEL } from '@/platform/host/jump_to_native'
 import { takeUserType } from '@/pages/start_count_down_page/assessment_user'
-import { CONFIG_PATH, CONFIG_ROWS, takeConfigKeys } from './assessment_config'
+import { CONFIG_ROWS } from './assessment_config'
 import { sendWebview } from './host_web'
+import { SetUpPageState } from './set_up_page_state'
 
 export const SCAN_DELAY_MS = 500
 
@@ -11,7 +11,7 @@ export interface FocusNode {
   unfocus(): void
 }
 
-export class _PrepareStepZeroState extends PageState {
+export class _PrepareStepZeroState extends SetUpPageState {
   deviceCode = ''
   coverUrl = ''
   codeFocusNode: FocusNode = { unfocus: () => {} }
@@ -35,19 +35,9 @@ export class _PrepareStepZeroState extends PageState {
   _loadConfig(): Promise<boolean> {
     if (this.configDone) return Promise.resolve(true)
     if (this.configLoad) return this.configLoad
-    let answered = false
-    this.configLoad = this.post(
-      CONFIG_PATH,
-      {},
-      (map) => {
-        answered = true
-        const taken = takeConfigKeys(map['obj'], CONFIG_ROWS.prepareStepZero)
-        this.setState(() => {
-          if (typeof taken['questionnaireCoverUrl'] === 'string') this.coverUrl = taken['questionnaireCoverUrl']
-        })
-      },
-      (text) => this.ctx.toast(text),
-    ).then(() => {
+    this.configLoad = this._takeConfig(CONFIG_ROWS.prepareStepZero, (c) => {
+      if (typeof c['questionnaireCoverUrl'] === 'string') this.coverUrl = c['questionnaireCoverUrl']
+    }).then((answered) => {
       this.configLoad = null
       this.configDone = answered
       return answered

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { makeTestContext, ok, type TestContext } from '@/test_support/fakes'
+import { makeTestContext, ok, settle, type TestContext } from '@/test_support/fakes'
 import { _PrepareStepOneState } from './prepare_step_one'
 import { _PrepareStepTwoState } from './prepare_step_two'
 import { _PrepareStepThreeState } from './prepare_step_three'
@@ -11,9 +11,6 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve()
-}
 
 const pushes = (ctx: TestContext) => ctx.navigator.calls.filter((c) => c.op === 'pushNamed')
 
