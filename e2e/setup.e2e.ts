@@ -179,6 +179,19 @@ test('countdown for a sensor user: "修改时间", the date picker, a day, "确�
   await expect(screen.getByTestId('count-line')).toHaveText(`距离开始日期还有${Math.round((target.getTime() - new Date(new Date().toDateString()).getTime()) / 86_400_000)}天`)
 })
 
+test('a start day that has passed: "已过期" and the reminder banner with tomorrow', async ({ page }) => {
+  const module = await openDevHost(page)
+  await showRoute(page, '/startCountDownPage', 'band')
+  await closeNotices(module)
+  const screen = module.locator('[data-page="StartCountDownPage"]')
+  await expect(screen.getByTestId('count-line')).toHaveText('已过期')
+  const t = daysFromNow(1)
+  const md = `${String(t.getMonth() + 1).padStart(2, '0')}月${String(t.getDate()).padStart(2, '0')}日`
+  await expect(screen.getByTestId('count-down-banner')).toHaveText(`当前您还未进行辅助工具的连接，请尽快配对连接，配对后将于次日（${md}）进行评估测定`)
+  await shot(page, 'countdown-expired-banner')
+  await noSeriousViolations(page)
+})
+
 test('a sensor pairing reported with "back" moves the start day to tomorrow once and opens a fresh countdown', async ({ page }) => {
   await standInPost('/cgm/cgmUser/changeBeginDay', { beginDay: dayOf(daysFromNow(5)) })
   const changes: string[] = []
