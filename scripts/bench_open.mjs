@@ -358,6 +358,8 @@ const PAGES = [
   { route: '/registerPage', dataPage: 'RegisterPage' },
   { route: '/registerBloodSugarPage', dataPage: 'RegisterBloodSugar' },
   { route: '/registerPutaotangPage', dataPage: 'RegisterPutaotangPage' },
+  { route: '/index_prepare_zero', dataPage: 'PrepareStepZero' },
+  { route: '/index_prepare', dataPage: 'PrepareStepOne' },
 ]
 
 let browser = null
