@@ -179,6 +179,30 @@ test('countdown for a sensor user: "修改时间", the date picker, a day, "确�
   await expect(screen.getByTestId('count-line')).toHaveText(`距离开始日期还有${Math.round((target.getTime() - new Date(new Date().toDateString()).getTime()) / 86_400_000)}天`)
 })
 
+test('a slow change of date: the picker opened meanwhile stays, and the dialog closes once it is on top', async ({ page }) => {
+  await standInPost('/cgm/cgmUser/changeBeginDay', { beginDay: dayOf(daysFromNow(3)) })
+  const module = await openDevHost(page)
+  await showRoute(page, '/startCountDownPage', 'band')
+  await closeNotices(module)
+  const screen = module.locator('[data-page="StartCountDownPage"]')
+  await screen.getByRole('button', { name: '修改时间' }).click()
+  const dialog = module.getByTestId('change-date-dialog')
+  await standIn.control({ path: '/cgm/cgmUser/changeBeginDay', delayMs: 1500, times: 1 })
+  await dialog.getByRole('button', { name: '确认' }).click()
+  await dialog.getByTestId('pending-begin-day').click()
+  const picker = module.getByTestId('date-picker')
+  await expect(picker).toBeVisible()
+  // The answer and the reload have come: the picker on top is left alone.
+  await expect(screen.getByTestId('count-line')).toHaveText('距离开始日期还有3天')
+  await page.waitForTimeout(2000)
+  await expect(picker).toBeVisible()
+  await expect(dialog).toBeVisible()
+  await picker.getByRole('button', { name: '取消' }).click()
+  await expect(picker).toHaveCount(0)
+  await expect(dialog).toHaveCount(0)
+  await expect(screen).toBeVisible()
+})
+
 test('a start day that has passed: "已过期" and the reminder banner with tomorrow', async ({ page }) => {
   const module = await openDevHost(page)
   await showRoute(page, '/startCountDownPage', 'band')

@@ -387,6 +387,21 @@ describe('the controls', () => {
     expect(ctx.toasts).toEqual([])
   })
 
+  it('a dialog under a sheet closes only once it is on top again, and never closes what lies over it', async () => {
+    const pops: string[] = []
+    const { OpenDialog } = await import('./start_count_down_page')
+    let top = false
+    const dialog = new OpenDialog(() => pops.push('pop'))
+    dialog.attach(() => top)
+    dialog.close()
+    expect([pops, dialog.open]).toEqual([[], true])
+    top = true
+    dialog.onTop()
+    dialog.onTop()
+    dialog.close()
+    expect([pops, dialog.open]).toEqual([['pop'], false])
+  })
+
   it('questionnaires: type "1" opens the basic one at once; others choose in the dialog', async () => {
     const band = await loaded({ type: '1' })
     band.server.open(CONFIG).succeed(ok({ allAssessmentProcessText: '', allAssessmentProcessArr: [], caseReportUrl: '', questionnaireBaseUrl: 'https://q.example.com/b', questionnaireCgmUrl: 'https://q.example.com/c' }))

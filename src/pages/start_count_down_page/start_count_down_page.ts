@@ -27,14 +27,38 @@ export interface PopNotice {
   popId: unknown
 }
 
-/** A dialog this page opened; closing it twice never closes what lies below. */
+/**
+ * A dialog this page opened. Closing pops it only while it is on top, so neither a second close
+ * nor a close while a sheet or another dialog lies over it ever closes what is not this dialog;
+ * in that case it closes once it is on top again.
+ */
 export class OpenDialog {
   open = true
+  private closeWhenOnTop = false
+  private isTop: () => boolean = () => true
+
   constructor(private readonly pop: () => void) {}
+
+  /** The dialog's view says whether it is on top. */
+  attach(isTop: () => boolean): void {
+    this.isTop = isTop
+  }
+
   close(): void {
     if (!this.open) return
+    if (!this.isTop()) {
+      this.closeWhenOnTop = true
+      return
+    }
     this.open = false
     this.pop()
+  }
+
+  /** Called by the view when the dialog is on top again. */
+  onTop(): void {
+    if (!this.closeWhenOnTop) return
+    this.closeWhenOnTop = false
+    this.close()
   }
 }
 
