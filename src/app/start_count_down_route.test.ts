@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { HostConnection, installHostConnection } from '@/platform/host/host_connection'
@@ -11,6 +11,11 @@ import { makeTestContext } from '@/test_support/fakes'
 import { _MyAppState, HOST_METHOD_CHANNEL } from './my_app'
 import { resolvePage } from './pages'
 import { resolveRoute } from './routes'
+
+// The route's chunk holds the whole countdown page: loaded once here, so no test waits on it.
+beforeAll(async () => {
+  await import('./StartCountDownRoute.vue')
+}, 30_000)
 
 afterEach(() => {
   installHostConnection(new HostConnection(new NoHostTransport()))
