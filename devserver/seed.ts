@@ -6,6 +6,7 @@ import { seedSport } from './endpoints/sport'
 import { seedDrugs } from './endpoints/drugs_seed'
 import { seedDiet } from './endpoints/diet_seed'
 import { seedPlans } from './endpoints/plans_seed'
+import { seedSetup } from './endpoints/setup'
 
 /** Record kinds that more than one area reads. */
 export const KINDS = {
@@ -50,6 +51,7 @@ export const seeds: Seed[] = [
   (store, ctx) => seedDrugs(store, ctx),
   (store, ctx) => seedDiet(store, ctx),
   (store, ctx) => seedPlans(store, ctx),
+  (store, ctx) => seedSetup(store, ctx),
 ]
 
 export function seedStore(store: Store, today: string): SeedContext {

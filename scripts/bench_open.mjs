@@ -364,6 +364,8 @@ const PAGES = [
   { route: '/missionDetailPage', dataPage: 'CheckMissionDetail' },
   { route: '/registerSportWithPlanPage', dataPage: 'RegisterSportWithPlan' },
   { route: '/registerDietWithPlanPage', dataPage: 'RegisterDietWithPlan' },
+  { route: '/index_prepare_zero', dataPage: 'PrepareStepZero' },
+  { route: '/index_prepare', dataPage: 'PrepareStepOne' },
 ]
 
 let browser = null
