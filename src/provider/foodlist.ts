@@ -1,3 +1,4 @@
+import { encodeJson } from '@/network/lossless_json'
 import { ChangeNotifier } from './change_notifier'
 
 /** One food of the diet cart: a library food or a photo food, as the pages build it. */
@@ -13,7 +14,7 @@ export class FoodList extends ChangeNotifier {
   }
 
   addFood(m: FoodCartEntry): FoodCartEntry[] {
-    console.log(`--->>> FoodList addFood ${JSON.stringify(m)}`)
+    console.log(`--->>> FoodList addFood ${encodeJson(m)}`)
     this.foodEntries.push(m)
     this.notifyListeners()
     return this.foodEntries

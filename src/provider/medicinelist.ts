@@ -1,3 +1,4 @@
+import { encodeJson } from '@/network/lossless_json'
 import { ChangeNotifier } from './change_notifier'
 
 /** One drug of the medicine cart with the values entered for it. */
@@ -13,7 +14,7 @@ export class MedicineList extends ChangeNotifier {
   }
 
   addMedicine(m: MedicineCartEntry): MedicineCartEntry[] {
-    console.log(`--->>> MedicineList addMedicine ${JSON.stringify(m)}`)
+    console.log(`--->>> MedicineList addMedicine ${encodeJson(m)}`)
     this.medicineEntries.push(m)
     this.notifyListeners()
     return this.medicineEntries
