@@ -214,11 +214,79 @@ describe('init-route table', () => {
     expect(homePageOf(route)).toBe(page)
   })
 
-  it('holds 25 routes; the route table holds 35', () => {
-    expect(initRouteTable).toHaveLength(25)
-    expect(Object.keys(routeTable)).toHaveLength(35)
-    expect(resolveRoute('/index_route')).toBeUndefined()
-    expect(resolveRoute('toString')).toBeUndefined()
+  it('holds its 25 routes in their order, each with its page', () => {
+    const want: [string, string][] = [
+      ['/index_route', 'LoginStepFirst'],
+      ['/index_prepare_zero', 'PrepareStepZero'],
+      ['/index_prepare', 'PrepareStepOne'],
+      ['/index_prepare_two', 'PrepareStepTwo'],
+      ['/registerPage', 'RegisterPage'],
+      ['/minePage', 'MinePage'],
+      ['/registerDailyFeelDetailPage', 'RegisterDailyFeelDetailPage'],
+      ['/registerDietWithPlanPage', 'RegisterDietWithPlan'],
+      ['/missionDetailPage', 'CheckMissionDetail'],
+      ['/registerHealthValuePage', 'RegisterHealthValuePage'],
+      ['/registerHealthValueDetailPage', 'RegisterHealthValueDetail'],
+      ['/registerDailyDietPage', 'RegisterDiet'],
+      ['/registerDailySportPage', 'RegisterDailySportPage'],
+      ['/registerDailyMedicinePage', 'RegisterDailyMedicinePage'],
+      ['/registerDailyMedicineSelectPage', 'RegisterDailyMedicineSelectPage'],
+      ['/registerDailyFeelPage', 'RegisterDailyFeelPage'],
+      ['/registerBloodSugarPage', 'RegisterBloodSugar'],
+      ['/registerSportWithPlanPage', 'RegisterSportWithPlan'],
+      ['/planShowPage', 'DietPlanSelectedPage'],
+      ['/registerPutaotangPage', 'RegisterPutaotangPage'],
+      ['/sportPlanPage', 'SportPlanSelectPage'],
+      ['/startCountDownPage', 'StartCountDownPage'],
+      ['/registerDailyDietSelectPage', 'RegisterDietSelectPage'],
+      ['/prepareCGMPage', 'PrepareCGMPage'],
+      ['/prepareCGM2Page', 'PrepareCGM2Page'],
+    ]
+    expect(initRouteTable).toEqual(want)
+    for (const [route, page] of want) expect(homePageOf(route)).toBe(page)
+  })
+
+  it('the route table holds its 35 routes, each with its page, and nothing else', () => {
+    const want: [string, string][] = [
+      ['/loginFirst', 'LoginStepFirst'],
+      ['/loginSecond', 'LoginStepSecond'],
+      ['/loginThird', 'LoginStepThird'],
+      ['/index_prepare', 'PrepareStepOne'],
+      ['/mainTab', 'IndexMain'],
+      ['/registerPage', 'RegisterPage'],
+      ['/minePage', 'MinePage'],
+      ['/webview', 'WebviewVexl'],
+      ['/qrscan', 'QRCodeScan'],
+      ['/prepareStepOne', 'PrepareStepOne'],
+      ['/prepareStepTwo', 'PrepareStepTwo'],
+      ['/prepareStepThree', 'PrepareStepThree'],
+      ['/startCountDownPage', 'StartCountDownPage'],
+      ['/registerDietWithPlanPage', 'RegisterDietWithPlan'],
+      ['/planShowPage', 'DietPlanSelectedPage'],
+      ['/sportPlanPage', 'SportPlanSelectPage'],
+      ['/missionDetailPage', 'CheckMissionDetail'],
+      ['/registerBloodSugarPage', 'RegisterBloodSugar'],
+      ['/registerPutaotangPage', 'RegisterPutaotangPage'],
+      ['/registerDailySportPage', 'RegisterDailySportPage'],
+      ['/registerDailySportDetailPage', 'RegisterDailySportDetailPage'],
+      ['/registerDailyFeelPage', 'RegisterDailyFeelPage'],
+      ['/registerDailyFeelDetailPage', 'RegisterDailyFeelDetailPage'],
+      ['/registerDailyDietPage', 'RegisterDiet'],
+      ['/registerDailyDietSelectPage', 'RegisterDietSelectPage'],
+      ['/registerDailyMedicinePage', 'RegisterDailyMedicinePage'],
+      ['/registerDailyMedicineSelectPage', 'RegisterDailyMedicineSelectPage'],
+      ['/registerCustomFoodEditPage', 'CustomFoodEditPage'],
+      ['/registerHealthValuePage', 'RegisterHealthValuePage'],
+      ['/registerHealthValueDetailPage', 'RegisterHealthValueDetail'],
+      ['/registerSportWithPlanPage', 'RegisterSportWithPlan'],
+      ['/registerDietWithPhoto', 'ResigterDietWithPhoto'],
+      ['/prepareCGMPage', 'PrepareCGMPage'],
+      ['/prepareCGM2Page', 'PrepareCGM2Page'],
+      ['/prepareCGMInputPage', 'PrepareCGMInputPage'],
+    ]
+    expect(Object.entries(routeTable).sort()).toEqual(want.sort())
+    for (const [route, page] of want) expect(resolveRoute(route)).toBe(page)
+    for (const route of ['/index_route', '/index_prepare_zero', '/index_prepare_two', 'toString', '']) expect(resolveRoute(route)).toBeUndefined()
   })
 
   it('"/registerPage" writes -1 under "click_day_num" each time, also when it is already shown', async () => {
