@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type BuildOptions, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { createReadStream, existsSync, statSync } from 'node:fs'
 import { extname, join, resolve, sep } from 'node:path'
@@ -53,30 +53,31 @@ function previewDevHost(): Plugin {
 
 export default defineConfig(({ mode }) => {
   const devhost = mode === 'devhost'
+  const build: BuildOptions = devhost
+    ? {
+        // The dev host and the tools page, for the browser tests: never part of dist/.
+        target: 'es2020',
+        outDir: DEVHOST_OUT_DIR,
+        emptyOutDir: true,
+        rollupOptions: {
+          input: {
+            devhost: fileURLToPath(new URL('./devhost/index.html', import.meta.url)),
+            tools: fileURLToPath(new URL('./devhost/tools.html', import.meta.url)),
+          },
+          output: { assetFileNames: 'devhost/assets/[name]-[hash][extname]', chunkFileNames: 'devhost/assets/[name]-[hash].js', entryFileNames: 'devhost/assets/[name]-[hash].js' },
+        },
+      }
+    : {
+        // The module alone: what the host ships.
+        target: 'es2020',
+        manifest: true,
+        rollupOptions: { input: { main: fileURLToPath(new URL('./index.html', import.meta.url)) } },
+      }
   return {
     plugins: [vue(), previewDevHost()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { host: '127.0.0.1', port: Number(process.env.VITE_PORT ?? 5173), strictPort: true, proxy },
     preview: { host: '127.0.0.1', port: Number(process.env.PREVIEW_PORT ?? 4173), strictPort: true, proxy },
-    build: devhost
-      ? {
-          // The dev host and the tools page, for the browser tests: never part of dist/.
-          target: 'es2020',
-          outDir: DEVHOST_OUT_DIR,
-          emptyOutDir: true,
-          rollupOptions: {
-            input: {
-              devhost: fileURLToPath(new URL('./devhost/index.html', import.meta.url)),
-              tools: fileURLToPath(new URL('./devhost/tools.html', import.meta.url)),
-            },
-            output: { assetFileNames: 'devhost/assets/[name]-[hash][extname]', chunkFileNames: 'devhost/assets/[name]-[hash].js', entryFileNames: 'devhost/assets/[name]-[hash].js' },
-          },
-        }
-      : {
-          // The module alone: what the host ships.
-          target: 'es2020',
-          manifest: true,
-          rollupOptions: { input: { main: fileURLToPath(new URL('./index.html', import.meta.url)) } },
-        },
+    build,
   }
 })

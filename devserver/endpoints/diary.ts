@@ -1,5 +1,5 @@
 import { ApiError, CODES } from '../envelope'
-import { checkKeys, type KeySpec } from '../keys'
+import { checkKeys, type KeyRules } from '../keys'
 import { endpoint } from './types'
 
 /** The kinds the blood-value and glucose-test records are kept under. */
@@ -18,7 +18,7 @@ const DECIMAL = /^\d+(\.\d+)?$/
  * The keys of each form of "/cgm/diary/addIndex" beyond "day" and "type", by "type".
  * "3": the reference blood glucose. The blood sugar ("1") and blood pressure ("2") forms go here too.
  */
-export const ADD_INDEX_FORMS: Record<string, KeySpec> = {
+export const ADD_INDEX_FORMS: Record<string, KeyRules> = {
   '3': { val: 'nonEmptyString', measuringType: 'int', measuringTime: 'string', valH: 'string', userMissionId: 'id' },
 }
 
