@@ -6,6 +6,7 @@ import { leaveModule } from './leave_module'
 import { EventChannel } from './event_channel'
 import { DevHostTransport, NoHostTransport, chooseTransport } from './transport'
 import { parseWireMessage } from './wire'
+import { readRecordParams } from '@/pages/register/record_page_state'
 
 afterEach(() => {
   installHostConnection(new HostConnection(new NoHostTransport()))
@@ -87,6 +88,15 @@ describe('HostConnection', () => {
     t.receive(JSON.stringify({ t: 'event', channel: '/registerPutaotangPage', data: {} }))
     expect(a).toHaveBeenCalledWith({ day: '2026-12-21', id: '7' })
     expect(b).not.toHaveBeenCalled()
+  })
+
+  it('an event whose id is a 64-bit number reaches the page with every digit', () => {
+    const t = new MemoryTransport()
+    installHostConnection(new HostConnection(t))
+    const got = vi.fn()
+    new EventChannel('/registerBloodSugarPage').receiveBroadcastStream().listen((d) => got(readRecordParams(d)))
+    t.receive('{"t":"event","channel":"/registerBloodSugarPage","data":{"day":"2026-12-21","id":1234567890123456789}}')
+    expect(got).toHaveBeenCalledWith({ day: '2026-12-21', id: '1234567890123456789' })
   })
 
   it('an event sent before the shown page listens waits for its first listener, once', async () => {
