@@ -63,3 +63,19 @@ test('an event sent after the reference page has left does not reach the next co
   await showBloodPageWithoutEvent(page, module)
   await expectNothingToSave(page, module)
 })
+
+test('a double tap on a hub shortcut or a questionnaire asks the host once', async ({ page }) => {
+  const module = await openHub(page)
+  const hub = module.locator('[data-page=RegisterPage]')
+  await hub.locator('[data-test=questionnaire]').first().getByRole('button').dblclick()
+  await expect.poll(() => page.evaluate(() => window.devHost!.webview)).not.toBeNull()
+  await page.evaluate(() => window.devHost!.closeWebview())
+  await hub.getByRole('button', { name: '日常感受' }).dblclick()
+  await expect.poll(() => page.evaluate(() => window.devHost!.messages.map((m) => (m.args as { message: string }).message))).toEqual([
+    expect.stringMatching(/^webview·https:/),
+    '/registerDailyFeelPage',
+  ])
+  await page.waitForTimeout(300)
+  expect(await page.evaluate(() => window.devHost!.messages.length)).toBe(2)
+  expect(await page.evaluate(() => window.devHost!.screens.map((s) => s.route))).toEqual(['/registerPage', '/registerDailyFeelPage'])
+})
