@@ -11,6 +11,8 @@ const proxy = {
   '/cgm': { target: serverTarget, changeOrigin: true },
   '/tool': { target: serverTarget, changeOrigin: true },
   '/files': { target: serverTarget, changeOrigin: true },
+  // The service's web pages, at the module's own origin in development.
+  '/h5': { target: serverTarget, changeOrigin: true },
 }
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -55,7 +57,7 @@ export default defineConfig(({ mode }) => {
   const devhost = mode === 'devhost'
   const build: BuildOptions = devhost
     ? {
-        // The dev host and the tools page, for the browser tests: never part of dist/.
+        // The dev host and its tools pages, for the browser tests: never part of dist/.
         target: 'es2020',
         outDir: DEVHOST_OUT_DIR,
         emptyOutDir: true,
@@ -63,6 +65,7 @@ export default defineConfig(({ mode }) => {
           input: {
             devhost: fileURLToPath(new URL('./devhost/index.html', import.meta.url)),
             tools: fileURLToPath(new URL('./devhost/tools.html', import.meta.url)),
+            media: fileURLToPath(new URL('./devhost/media.html', import.meta.url)),
           },
           output: { assetFileNames: 'devhost/assets/[name]-[hash][extname]', chunkFileNames: 'devhost/assets/[name]-[hash].js', entryFileNames: 'devhost/assets/[name]-[hash].js' },
         },

@@ -11,6 +11,13 @@ const loaders: Record<string, Loader> = {
   RegisterBloodSugar: () => import('@/pages/register/register_blood_sugar.vue'),
   RegisterPutaotangPage: () => import('@/pages/register/register_putaotang_test.vue'),
   RegisterPage: () => import('@/pages/tab_register_page/register_page.vue'),
+  LoginStepFirst: () => import('@/pages/login_module/login_step_first.vue'),
+  LoginStepSecond: () => import('@/pages/login_module/login_step_second.vue'),
+  LoginStepThird: () => import('@/pages/login_module/login_step_third.vue'),
+  IndexMain: () => import('@/pages/index_main/index_main.vue'),
+  MinePage: () => import('@/pages/tab_mine_page/mine_page.vue'),
+  WebviewVexl: () => import('@/pages/webview/webview_vexl.vue'),
+  QRCodeScan: () => import('@/pages/qr_code_scan/qr_code_scan.vue'),
 }
 
 const cache = new Map<string, Component>()
