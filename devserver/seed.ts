@@ -1,6 +1,8 @@
 import { addDays } from './day'
 import type { Store } from './store'
 import { seedHub } from './endpoints/hub_seed'
+import { seedDiary } from './endpoints/diary'
+import { seedSport } from './endpoints/sport'
 
 /** Record kinds that more than one area reads. */
 export const KINDS = {
@@ -40,6 +42,8 @@ export const seeds: Seed[] = [
     })
   },
   (store, ctx) => seedHub(store, ctx),
+  (store, ctx) => seedDiary(store, ctx),
+  (store, ctx) => seedSport(store, ctx),
 ]
 
 export function seedStore(store: Store, today: string): SeedContext {

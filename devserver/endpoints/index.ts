@@ -5,7 +5,9 @@
 import { cgmUserEndpoints } from './cgm_user'
 import { diaryEndpoints } from './diary'
 import { hubEndpoints } from './hub'
+import { sportEndpoints } from './sport'
 import { toolEndpoints } from './tool'
 import type { Endpoint } from './types'
 
 export const endpoints: Endpoint[] = [...toolEndpoints, ...cgmUserEndpoints, ...diaryEndpoints, ...hubEndpoints]
+endpoints.push(...sportEndpoints)

@@ -18,6 +18,12 @@ const loaders: Record<string, Loader> = {
   MinePage: () => import('@/pages/tab_mine_page/mine_page.vue'),
   WebviewVexl: () => import('@/pages/webview/webview_vexl.vue'),
   QRCodeScan: () => import('@/pages/qr_code_scan/qr_code_scan.vue'),
+  RegisterHealthValuePage: () => import('@/pages/register/register_health_value.vue'),
+  RegisterHealthValueDetail: () => import('@/pages/register/register_health_detail.vue'),
+  RegisterDailySportPage: () => import('@/pages/register/register_daily_sport.vue'),
+  RegisterDailySportDetailPage: () => import('@/pages/register/register_daily_sport_detail.vue'),
+  RegisterDailyFeelPage: () => import('@/pages/register/register_daily_feel.vue'),
+  RegisterDailyFeelDetailPage: () => import('@/pages/register/register_daily_feel_detail.vue'),
 }
 
 const cache = new Map<string, Component>()
