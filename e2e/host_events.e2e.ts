@@ -29,12 +29,12 @@ async function showBloodPageWithoutEvent(page: Page, module: FrameLocator) {
 
 async function expectNothingToSave(page: Page, module: FrameLocator) {
   const screen = module.locator('[data-page="RegisterBloodSugar"]')
-  await expect(screen.locator('.record-page__day')).toHaveText('登记日期')
+  await expect(screen.getByTestId('record-day')).toHaveText('登记日期')
   await expect(screen.getByRole('button', { name: '确定' })).toBeDisabled()
   await expect(screen.getByText(STRAY.day)).toHaveCount(0)
   // The page still takes the parameters the host sends for it.
   await page.evaluate((r) => window.devHost!.sendEvent(r, { day: '2026-12-20', id: '1001' }), BLOOD)
-  await expect(screen.locator('.record-page__day')).toHaveText('登记日期 2026-12-20')
+  await expect(screen.getByTestId('record-day')).toHaveText('登记日期 2026-12-20')
   await screen.getByRole('button', { name: '确定' }).click()
   await expect.poll(() => standIn.records(DIARY_KINDS.diaryIndex)).toEqual([expect.objectContaining({ day: '2026-12-20', userMissionId: '1001' })])
 }
@@ -52,7 +52,7 @@ test('an event sent after the reference page has left does not reach the next co
   // The host opens the page on a screen of its own, with its parameters; the user goes back.
   await page.evaluate((r) => window.devHost!.open(r, { day: '2026-12-19', id: '1000' }), BLOOD)
   const first = module.locator('[data-page="RegisterBloodSugar"]')
-  await expect(first.locator('.record-page__day')).toHaveText('登记日期 2026-12-19')
+  await expect(first.getByTestId('record-day')).toHaveText('登记日期 2026-12-19')
   await first.getByRole('button', { name: '返回' }).click()
   await expect(module.locator('[data-page=RegisterPage]')).toBeVisible()
   await expect(module.locator('[data-page="RegisterBloodSugar"]')).toHaveCount(0)

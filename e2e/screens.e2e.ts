@@ -68,7 +68,7 @@ for (const phone of PHONES) {
     await page.evaluate(() => window.devHost!.setInitRoute(window.devHost!.initRouteText('/registerBloodSugarPage')))
     await page.evaluate(() => window.devHost!.sendEvent('/registerBloodSugarPage', { day: '2026-12-20', id: '1001' }))
     const screen = module.locator('[data-page="RegisterBloodSugar"]')
-    await expect(screen.locator('.record-page__day')).toHaveText('登记日期 2026-12-20')
+    await expect(screen.getByTestId('record-day')).toHaveText('登记日期 2026-12-20')
     const ruler = screen.getByRole('slider', { name: '参比血糖值' })
     await expect(ruler).toHaveAttribute('aria-valuetext', '6.0')
     expect((await ruler.boundingBox())?.height).toBe(70)
