@@ -10,5 +10,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'devhost/**/*.test.ts', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/test_support/setup.ts'],
     silent: 'passed-only',
+    // Vant's style entries import CSS, which only Vite's pipeline can load.
+    server: { deps: { inline: ['vant'] } },
   },
 })

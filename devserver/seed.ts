@@ -3,6 +3,8 @@ import type { Store } from './store'
 import { seedHub } from './endpoints/hub_seed'
 import { seedDiary } from './endpoints/diary'
 import { seedSport } from './endpoints/sport'
+import { seedDrugs } from './endpoints/drugs_seed'
+import { seedDiet } from './endpoints/diet_seed'
 
 /** Record kinds that more than one area reads. */
 export const KINDS = {
@@ -44,6 +46,8 @@ export const seeds: Seed[] = [
   (store, ctx) => seedHub(store, ctx),
   (store, ctx) => seedDiary(store, ctx),
   (store, ctx) => seedSport(store, ctx),
+  (store, ctx) => seedDrugs(store, ctx),
+  (store, ctx) => seedDiet(store, ctx),
 ]
 
 export function seedStore(store: Store, today: string): SeedContext {

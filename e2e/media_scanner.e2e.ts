@@ -1,10 +1,11 @@
-import { expect, media, noSeriousViolations, openTools, QR_TEXT, test } from './support/media'
+import { expect, media, noSeriousViolations, openTools, QR_TEXT, recordStreams, test, trackStates } from './support/media'
 
 test.describe('scanner', () => {
   test('reads the code from the camera and pops once with its text', async ({ page, context, baseURL }) => {
     await context.grantPermissions(['camera'], { origin: baseURL })
     const requests: string[] = []
     page.on('request', (r) => requests.push(r.url()))
+    await recordStreams(page)
     await openTools(page)
     await page.getByTestId('open-scan').click()
     await expect(page.locator('[data-route="/qrscan"]')).toBeVisible()
@@ -16,6 +17,7 @@ test.describe('scanner', () => {
     // The code stayed in view: still one pop, and the camera is off.
     await page.waitForTimeout(800)
     expect((await media(page)).scans).toEqual([QR_TEXT])
+    expect(await trackStates(page)).toEqual(['ended'])
 
     // Nothing came from another site; where the browser has no detector of its own, the decoder's
     // WebAssembly came from the module's own files.
@@ -37,6 +39,20 @@ test.describe('scanner', () => {
     // The back arrow leaves without a result.
     await page.getByRole('button', { name: '返回' }).click()
     await expect.poll(async () => (await media(page)).scans).toEqual([undefined])
+  })
+
+  test('the bar goes when it is swiped down', async ({ page }) => {
+    await openTools(page)
+    await page.getByTestId('open-scan').click()
+    const snack = page.getByTestId('qr-snack')
+    await expect(snack).toBeVisible()
+    const box = (await snack.boundingBox())!
+    await page.mouse.move(box.x + 40, box.y + 10)
+    await page.mouse.down()
+    await page.mouse.move(box.x + 40, box.y + 50, { steps: 5 })
+    await page.mouse.up()
+    await expect(snack).toHaveCount(0)
+    await expect(page.locator('[data-route="/qrscan"]')).toBeVisible()
   })
 
   for (const [width, height, side] of [

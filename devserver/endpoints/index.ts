@@ -4,10 +4,12 @@
  */
 import { cgmUserEndpoints } from './cgm_user'
 import { diaryEndpoints } from './diary'
+import { drugsEndpoints } from './drugs'
+import { dietEndpoints } from './diet'
 import { hubEndpoints } from './hub'
 import { sportEndpoints } from './sport'
 import { toolEndpoints } from './tool'
 import type { Endpoint } from './types'
 
-export const endpoints: Endpoint[] = [...toolEndpoints, ...cgmUserEndpoints, ...diaryEndpoints, ...hubEndpoints]
-endpoints.push(...sportEndpoints)
+export const endpoints: Endpoint[] = [...toolEndpoints, ...cgmUserEndpoints, ...diaryEndpoints, ...hubEndpoints, ...drugsEndpoints]
+endpoints.push(...sportEndpoints, ...dietEndpoints)

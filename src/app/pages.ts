@@ -11,6 +11,8 @@ const loaders: Record<string, Loader> = {
   RegisterBloodSugar: () => import('@/pages/register/register_blood_sugar.vue'),
   RegisterPutaotangPage: () => import('@/pages/register/register_putaotang_test.vue'),
   RegisterPage: () => import('@/pages/tab_register_page/register_page.vue'),
+  RegisterDailyMedicinePage: () => import('@/pages/register/register_daily_medicine.vue'),
+  RegisterDailyMedicineSelectPage: () => import('@/pages/register/register_daily_medicine_select.vue'),
   LoginStepFirst: () => import('@/pages/login_module/login_step_first.vue'),
   LoginStepSecond: () => import('@/pages/login_module/login_step_second.vue'),
   LoginStepThird: () => import('@/pages/login_module/login_step_third.vue'),
@@ -24,6 +26,8 @@ const loaders: Record<string, Loader> = {
   RegisterDailySportDetailPage: () => import('@/pages/register/register_daily_sport_detail.vue'),
   RegisterDailyFeelPage: () => import('@/pages/register/register_daily_feel.vue'),
   RegisterDailyFeelDetailPage: () => import('@/pages/register/register_daily_feel_detail.vue'),
+  RegisterDiet: () => import('@/pages/register/register_diet.vue'),
+  RegisterDietSelectPage: () => import('@/pages/register/register_diet_select.vue'),
 }
 
 const cache = new Map<string, Component>()

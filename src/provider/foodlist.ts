@@ -7,6 +7,20 @@ export type FoodCartEntry = Record<string, unknown>
 /** The diet cart. It holds the very maps it is given. */
 export class FoodList extends ChangeNotifier {
   readonly foodEntries: FoodCartEntry[] = []
+  /** The registration (day, meal, mission) the entries were chosen for; unset until a page claims the cart. */
+  mealScope: string | undefined
+
+  /**
+   * A page composes the meal of this registration: a cart chosen for another one starts empty
+   * (planned foods included); the same registration keeps it. Returns true when it was emptied.
+   */
+  useForMeal(scope: string): boolean {
+    const other = this.mealScope !== undefined && this.mealScope !== scope
+    this.mealScope = scope
+    if (!other || this.foodEntries.length === 0) return false
+    this.removeAll()
+    return true
+  }
 
   getItem(i: number): FoodCartEntry {
     console.log(`--->>> FoodList getItem ${i}`)

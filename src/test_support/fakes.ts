@@ -2,7 +2,7 @@ import { computed } from 'vue'
 import type { ResponseMap, ServerClient } from '@/network/server_client'
 import type { HostApi } from '@/platform/host/host_api'
 import type { HostMessage } from '@/platform/host/jump_to_native'
-import type { NavigatorApi } from '@/platform/navigator/navigator'
+import type { NavigatorApi, SheetOptions } from '@/platform/navigator/navigator'
 import type { PageHandle } from '@/platform/navigator/page_handle'
 import type { AppServices, PageContext } from '@/platform/page_state'
 import { ModelRegistry } from '@/provider/models'
@@ -105,7 +105,7 @@ type NavCall =
   | { op: 'pushReplacementNamed'; name: string; args: unknown }
   | { op: 'pop'; result: unknown }
   | { op: 'popN'; n: number }
-  | { op: 'showBottomSheet'; component: unknown; props?: Record<string, unknown> }
+  | { op: 'showBottomSheet'; component: unknown; props?: Record<string, unknown>; options?: SheetOptions }
   | { op: 'showDialog'; component: unknown; props?: Record<string, unknown> }
 
 /** A navigator that records calls; a push's promise settles when the test says so. */
@@ -113,6 +113,8 @@ export class FakeNavigator implements NavigatorApi {
   readonly calls: NavCall[] = []
   private readonly settlers: ((v: unknown) => void)[] = []
   depth = 1
+  /** The route names routeNames() answers, home first; tests set it, pushes and pops keep it. */
+  stack: { name: string; kind: 'page' | 'sheet' | 'dialog' }[] = [{ name: '', kind: 'page' }]
 
   private record<T>(call: NavCall): Promise<T | undefined> {
     this.calls.push(call)
@@ -121,33 +123,43 @@ export class FakeNavigator implements NavigatorApi {
 
   pushNamed<T>(name: string, args?: unknown) {
     this.depth += 1
+    this.stack.push({ name, kind: 'page' })
     return this.record<T>({ op: 'pushNamed', name, args })
   }
   pushReplacementNamed<T>(name: string, args?: unknown) {
+    if (this.stack.length > 1) this.stack.pop()
+    this.stack.push({ name, kind: 'page' })
     return this.record<T>({ op: 'pushReplacementNamed', name, args })
   }
-  showBottomSheet<T>(component: unknown, props?: Record<string, unknown>) {
+  showBottomSheet<T>(component: unknown, props?: Record<string, unknown>, options?: SheetOptions) {
     this.depth += 1
-    return this.record<T>({ op: 'showBottomSheet', component, props })
+    this.stack.push({ name: '', kind: 'sheet' })
+    return this.record<T>({ op: 'showBottomSheet', component, props, ...(options ? { options } : {}) })
   }
   showDialog<T>(component: unknown, props?: Record<string, unknown>) {
     this.depth += 1
+    this.stack.push({ name: '', kind: 'dialog' })
     return this.record<T>({ op: 'showDialog', component, props })
   }
   pop(result?: unknown): boolean {
     this.calls.push({ op: 'pop', result })
     if (this.depth <= 1) return false
     this.depth -= 1
+    if (this.stack.length > 1) this.stack.pop()
     return true
   }
   popN(n: number): number {
     this.calls.push({ op: 'popN', n })
     const c = Math.max(0, Math.min(n, this.depth - 1))
     this.depth -= c
+    this.stack.splice(Math.max(1, this.stack.length - c))
     return c
   }
   canPop(): boolean {
     return this.depth > 1
+  }
+  routeNames(): string[] {
+    return this.stack.filter((e) => e.kind === 'page').map((e) => e.name)
   }
   /** Settles the oldest open push with a result. */
   settleNext(result?: unknown): void {

@@ -3,6 +3,11 @@ import { browserCamera, type CameraApi } from '@/platform/media/camera'
 import { loadCodeReader, type CodeReader, type ScannedCode } from '@/platform/media/code_reader'
 import { CodeScanner } from '@/platform/media/code_scanner'
 
+/**
+ * Callers push the route and wait for the text it pops:
+ * `const text = await navigator.pushNamed<string>(QRSCAN_ROUTE)`; undefined after the back arrow
+ * or for a code without text.
+ */
 export const QRSCAN_ROUTE = '/qrscan'
 export const NO_PERMISSION_TEXT = 'no Permission'
 export const SNACK_MS = 4000
@@ -70,6 +75,7 @@ export class _QRCodeScanState extends PageState {
 
   /** The back arrow pops without a result. */
   back(): void {
-    this.ctx.navigator.pop()
+    // A second tap must not pop the page beneath.
+    if (this.mounted && this.ctx.handle.isTop.value) this.ctx.navigator.pop()
   }
 }

@@ -2,6 +2,7 @@ import { PageState, type PageContext } from '@/platform/page_state'
 import { isWebAddress } from '@/pages/tab_register_page/server_values'
 import { serviceWebOrigin } from './web_origin'
 
+/** Callers push `navigator.pushNamed(WEBVIEW_ROUTE, { url, title } satisfies WebPageArgs)`. */
 export const WEBVIEW_ROUTE = '/webview'
 
 /** The route arguments of "/webview"; both are required. */
@@ -54,7 +55,8 @@ export class _WebviewVexlState extends PageState {
   }
 
   back(): void {
-    this.ctx.navigator.pop()
+    // A second tap must not pop the page beneath.
+    if (this.mounted && this.ctx.handle.isTop.value) this.ctx.navigator.pop()
   }
 
   /**

@@ -1,6 +1,12 @@
 import { shallowRef, type ShallowRef } from 'vue'
 import { emptyNavState, navReduce, type NavAction, type NavEntry, type NavState } from './reducer'
 
+/** How a sheet or dialog entry behaves. */
+export interface SheetOptions {
+  /** False: a tap on the scrim does not close it (default true). */
+  barrierDismissible?: boolean
+}
+
 /** What pages need of the navigator; tests pass a fake. */
 export interface NavigatorApi {
   pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined>
@@ -8,7 +14,9 @@ export interface NavigatorApi {
   pop(result?: unknown): boolean
   popN(n: number): number
   canPop(): boolean
-  showBottomSheet<T = unknown>(component: unknown, props?: Record<string, unknown>): Promise<T | undefined>
+  /** The route names of the pages on the stack, home first (sheets and dialogs left out). */
+  routeNames(): string[]
+  showBottomSheet<T = unknown>(component: unknown, props?: Record<string, unknown>, options?: SheetOptions): Promise<T | undefined>
   showDialog<T = unknown>(component: unknown, props?: Record<string, unknown>): Promise<T | undefined>
 }
 
@@ -85,8 +93,9 @@ export class Navigator implements NavigatorApi {
     return this.pushEntry<T>({ type, entry: { key: this.newKey(), name, args, kind: 'page', page } })
   }
 
-  showBottomSheet<T = unknown>(component: unknown, props?: Record<string, unknown>): Promise<T | undefined> {
-    return this.pushEntry<T>({ type: 'push', entry: { key: this.newKey(), name: '', args: undefined, kind: 'sheet', component, props } })
+  showBottomSheet<T = unknown>(component: unknown, props?: Record<string, unknown>, options?: SheetOptions): Promise<T | undefined> {
+    const barrierDismissible = options?.barrierDismissible ?? true
+    return this.pushEntry<T>({ type: 'push', entry: { key: this.newKey(), name: '', args: undefined, kind: 'sheet', component, props, barrierDismissible } })
   }
 
   showDialog<T = unknown>(component: unknown, props?: Record<string, unknown>): Promise<T | undefined> {
@@ -110,6 +119,10 @@ export class Navigator implements NavigatorApi {
 
   canPop(): boolean {
     return this.entries.length > 1
+  }
+
+  routeNames(): string[] {
+    return this.entries.filter((e) => e.kind === 'page').map((e) => e.name)
   }
 
   private pushEntry<T>(action: NavAction & { entry: NavEntry }): Promise<T | undefined> {

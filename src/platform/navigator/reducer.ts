@@ -12,6 +12,8 @@ export interface NavEntry {
   page?: string
   component?: unknown
   props?: Record<string, unknown>
+  /** Sheets and dialogs: false when a tap on the scrim must not close them. */
+  barrierDismissible?: boolean
 }
 
 export interface NavState {

@@ -1,0 +1,200 @@
+import { PageState, type PageContext } from '@/platform/page_state'
+import { isMap, mapsOf, textOf, type JsonMap } from '@/pages/tab_register_page/server_values'
+import { readDay, paramsText } from './record_page_state'
+import { DIET_PAGE_ROUTE, DIET_SELECT_ROUTE, cartRowView, dietUnwind, mealNameOf, topRunOf, valueText, type DietSelectArgs } from './diet_cart'
+
+export const DIET_CHANNEL = '/registerDailyDietPage'
+export const DAY_STATISTICS_PATH = '/cgm/eatingUser/dayStatistics'
+export const MEAL_LIST_PATH = '/cgm/mealUser/list'
+
+export const DIET_EXPLANATION_TITLE = '饮食登记能量说明'
+export const DIET_EXPLANATION =
+  '能量展示限展示有正确填写能量值的饮食。\n今日饮食摄入是今日登记饮食有填写能量值的综合。\n如果登记的饮食没有填写能量值，则不计入。\n所以你看到的能量值一般会少于或等于你实际摄入值。'
+
+/** The four meal buttons, left to right. */
+export const MEAL_BUTTONS = [
+  { meal: '早餐', icon: 'ic_diet_breakfast' },
+  { meal: '午餐', icon: 'ic_diet_lunch' },
+  { meal: '晚餐', icon: 'ic_diet_dinner' },
+  { meal: '加餐', icon: 'ic_diet_add_food' },
+] as const
+
+/** A day total as shown: the server's value, nothing for an absent one. */
+export function totalText(v: unknown): string {
+  return valueText(v)
+}
+
+/** A nutrient total followed by "g"; an absent value shows nothing, the "g" included. */
+export function gramText(v: unknown): string {
+  const t = valueText(v)
+  return t === '' ? '' : `${t}g`
+}
+
+export interface MealFoodView {
+  img: string
+  name: string
+  energyText: string
+  /** "" when the meal has no energy above 0. */
+  amount: string
+}
+
+export interface MealCardView {
+  heading: string
+  foods: MealFoodView[]
+  summary: string
+}
+
+/** One registered meal as its card shows it. */
+export function mealCardView(m: JsonMap): MealCardView {
+  const time = textOf(m['eatingTime']).slice(11, 16)
+  const energy = m['allEnergy']
+  const showAmounts = typeof energy === 'number' ? energy > 0 : typeof energy === 'string' && Number(energy) > 0
+  const foods = mapsOf(m['itemList']).map((f): MealFoodView => {
+    const library = f['quickReport'] === 0 || f['quickReport'] === undefined
+    const pics = mapsOf(f['picList'])
+    return {
+      img: library ? textOf(f['img']) : textOf(pics[0]?.['url']),
+      name: textOf(f['foodName']),
+      energyText: library ? textOf(f['allEnergyPerUnitStr']) : '',
+      amount: showAmounts ? `${valueText(f['foodWeight'])}${textOf(f['foodUnit'])}` : '',
+    }
+  })
+  return {
+    heading: `${mealNameOf(m['eatingType'])}开始${time} / ${valueText(m['duration'])}分钟`,
+    foods,
+    summary: `本餐共摄入${valueText(energy)}千卡\n其中碳水${valueText(m['allCarbohydrate'])}g，蛋白质${valueText(m['allProtein'])}g，脂肪${valueText(m['allFat'])}g`,
+  }
+}
+
+export { cartRowView }
+
+export class _RegisterDietState extends PageState {
+  today = ''
+  frompage = ''
+  fetched = false
+  dayStatistics: JsonMap = {}
+  meals: JsonMap[] = []
+  readonly dietEventChannel = DIET_CHANNEL
+  /** Pushed inside the module (with route arguments) rather than opened by the host. */
+  readonly pushed: boolean
+  private energyGen = 0
+  private mealsGen = 0
+  /** A meal button's picker is on the way: a second tap does not push another. */
+  private picking = false
+
+  constructor(
+    ctx: PageContext,
+    private readonly explanationSheet: unknown,
+  ) {
+    super(ctx)
+    const args = ctx.handle.args
+    this.pushed = isMap(args)
+    if (isMap(args)) {
+      this.today = textOf(args['today'])
+      this.frompage = textOf(args['frompage'])
+    } else {
+      // The host opens the module on this page: no trips to the picker yet.
+      ctx.models.dietSelectNum.setClickDayNum()
+    }
+  }
+
+  override initState(): void {
+    this.listenHost(this.dietEventChannel, (data) => this.onHostEvent(data))
+    if (this.pushed && !this.fetched) {
+      this.fetched = true
+      console.log('===>>>> frompage 1 = ' + this.frompage)
+      this.load()
+    }
+  }
+
+  /** The host shows this page again: it follows the next event's day and origin, from a count of 0. */
+  override onReshown(): void {
+    if (this.pushed) return
+    this.ctx.models.dietSelectNum.setClickDayNum()
+    this.setState(() => (this.frompage = ''))
+  }
+
+  private onHostEvent(data: unknown): void {
+    if (this.frompage !== '') return
+    const map = data instanceof Map ? Object.fromEntries(data) : data
+    const day = isMap(map) && typeof map['day'] === 'string' ? readDay(map['day']) : undefined
+    if (!isMap(map) || day === undefined || typeof map['from'] !== 'string') {
+      console.warn(`--- ${DIET_CHANNEL} event without a day and a from, ignored: ${paramsText(data)}`)
+      return
+    }
+    this.setState(() => {
+      this.today = day
+      this.frompage = map['from'] as string
+    })
+    console.log('===>>>> frompage 2 = ' + this.frompage)
+    this.load()
+  }
+
+  /** The meal buttons act once the page has its day. */
+  get canPick(): boolean {
+    return this.today !== ''
+  }
+
+  load(): void {
+    this._getEatEnergy()
+    this._getFoodInputs()
+  }
+
+  _getEatEnergy(): void {
+    const gen = ++this.energyGen
+    void this.post(
+      DAY_STATISTICS_PATH,
+      { eatingDay: this.today },
+      (map) => {
+        if (gen === this.energyGen) this.setState(() => (this.dayStatistics = isMap(map['obj']) ? map['obj'] : {}))
+      },
+      (text) => {
+        if (gen === this.energyGen) this.ctx.toast(text)
+      },
+    )
+  }
+
+  _getFoodInputs(): void {
+    const gen = ++this.mealsGen
+    void this.post(
+      MEAL_LIST_PATH,
+      { eatingDay: this.today },
+      (map) => {
+        if (gen === this.mealsGen) this.setState(() => (this.meals = mapsOf(map['obj'])))
+      },
+      (text) => {
+        if (gen === this.mealsGen) this.ctx.toast(text)
+      },
+    )
+  }
+
+  get mealCards(): MealCardView[] {
+    return this.meals.map(mealCardView)
+  }
+
+  /** A meal button: count the trip, open the picker, and reload when it is gone. */
+  pickMeal(meal: string): void {
+    if (!this.canPick || this.picking) return
+    this.picking = true
+    this.ctx.models.dietSelectNum.addDietSelectNum()
+    const args: DietSelectArgs = { day: this.today, id: `|${meal}|${this.frompage}` }
+    void this.ctx.navigator.pushNamed(DIET_SELECT_ROUTE, args).then(() => {
+      this.picking = false
+      if (this.mounted) this.load()
+    })
+  }
+
+  openExplanation(): void {
+    void this.ctx.navigator.showBottomSheet(this.explanationSheet, {})
+  }
+
+  /** The back arrow: unwinds the diet pages the trips left, never past the page below them. */
+  back(): void {
+    const counter = this.ctx.models.dietSelectNum
+    const run = topRunOf(this.ctx.navigator.routeNames(), DIET_PAGE_ROUTE)
+    const u = dietUnwind(this.frompage, counter.dietSelectNum, run)
+    if (u.pops > 0) this.ctx.navigator.popN(u.pops)
+    if (u.reset) counter.setClickDayNum()
+    if (u.leave) this.ctx.host.leaveModule()
+  }
+}

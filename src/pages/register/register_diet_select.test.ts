@@ -1,0 +1,357 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { makeTestContext, ok } from '@/test_support/fakes'
+import { computed } from 'vue'
+import {
+  FOOD_LIST_PATH,
+  FOOD_TYPE_LIST_PATH,
+  MEAL_ADD_PATH,
+  _CustomFoodViewState,
+  _NormalFoodViewState,
+  _RegisterDietSelectPageState,
+  _ShowDietAddDetailState,
+  _showSelectedFoodDetailState,
+  deleteCartEntry,
+  foodTypesOf,
+  type MealSaveProps,
+} from './register_diet_select'
+import { mealScope, newCartEntry } from './diet_cart'
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+})
+afterEach(() => vi.restoreAllMocks())
+
+const SHEETS = { amount: 'AmountSheet', cart: 'CartSheet', save: 'SaveSheet' }
+const DAY = '2026-12-20'
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+function picker(args?: unknown) {
+  const ctx = makeTestContext({ args })
+  const s = new _RegisterDietSelectPageState(ctx, SHEETS)
+  s.initState()
+  return { ctx, s }
+}
+
+const rice = { id: 11, name: '米饭', img: '/files/a/food.png', allEnergyPerUnitStr: '116千卡/100克', unit: '克', energy: '1.16' }
+
+describe('food picker', () => {
+  it('pushed by the diet page: title, values, and the back arrow replaces it by a diet page', () => {
+    const { ctx, s } = picker({ day: DAY, id: '|午餐|daily_input' })
+    expect([s.title, s.missionId, s.fromPage, s.isFromModule]).toEqual(['登记午餐', '', 'daily_input', true])
+    expect(ctx.server.open(FOOD_TYPE_LIST_PATH).params).toEqual({})
+    s.back()
+    expect(ctx.navigator.calls).toEqual([{ op: 'pushReplacementNamed', name: '/registerDailyDietPage', args: { today: DAY, frompage: 'daily_input' } }])
+  })
+
+  it.each([
+    ['pushed with a two-part id (the task overview)', { day: DAY, id: '5313|午餐' }, undefined, 'pop'],
+    ['opened by the host, after its event', undefined, { day: DAY, id: '5313|午餐' }, 'leave'],
+    ['opened by the host, before any event', undefined, undefined, 'leave'],
+  ])('%s: back %s', (_t, args, event, way) => {
+    const { ctx, s } = picker(args)
+    if (event) ctx.host.emit('/registerDailyDietSelectPage', event)
+    s.back()
+    if (way === 'pop') expect(ctx.navigator.calls).toEqual([{ op: 'pop', result: undefined }])
+    else {
+      expect(ctx.host.leaves).toBe(1)
+      expect(ctx.navigator.calls).toEqual([])
+    }
+    if (event) expect([s.title, s.isFromModule]).toEqual(['登记午餐', false])
+  })
+
+  it('a pushed picker ignores host events; a host-opened one takes each valid event', () => {
+    const pushed = picker({ day: DAY, id: '|早餐|daily_input' })
+    pushed.ctx.host.emit('/registerDailyDietSelectPage', { day: '2026-12-01', id: '9|晚餐' })
+    expect([pushed.s.day, pushed.s.type]).toEqual([DAY, '早餐'])
+
+    const host = picker()
+    host.ctx.host.emit('/registerDailyDietSelectPage', { id: '9|晚餐' })
+    host.ctx.host.emit('/registerDailyDietSelectPage', 'junk')
+    expect(host.s.day).toBe('')
+    host.ctx.host.emit('/registerDailyDietSelectPage', { day: '2026-12-1', id: '9|晚餐' })
+    expect([host.s.day, host.s.missionId, host.s.type]).toEqual(['2026-12-01', '9', '晚餐'])
+  })
+
+  it('the food types become tabs in the server order, the first selected; junk types are left out', () => {
+    const { ctx, s } = picker({ day: DAY, id: '|早餐|' })
+    ctx.server.open(FOOD_TYPE_LIST_PATH).succeed(ok([{ id: -2, name: '自定义' }, { id: 5, name: '饮品' }, { id: -3, name: '包装食品' }, { name: 'x' }, 'y']))
+    expect(s.foodTypes).toEqual([
+      { id: -2, name: '自定义' },
+      { id: 5, name: '饮品' },
+      { id: -3, name: '包装食品' },
+    ])
+    expect(s.activeTab).toBe(0)
+    expect(foodTypesOf(null)).toEqual([])
+  })
+
+  it('a failed type list leaves no tabs and shows the error', () => {
+    const { ctx, s } = picker({ day: DAY, id: '|早餐|' })
+    ctx.server.open(FOOD_TYPE_LIST_PATH).fail('连接超时')
+    expect(s.foodTypes).toEqual([])
+    expect(ctx.toasts).toEqual(['连接超时'])
+  })
+
+  it('two quick search texts answered in reverse order: the newer text wins', async () => {
+    const { ctx, s } = picker({ day: DAY, id: '|早餐|' })
+    s.onSearchChanged('米')
+    s.onSearchChanged('米饭')
+    const [first, second] = ctx.server.to(FOOD_LIST_PATH)
+    expect([first.params, second.params]).toEqual([
+      { pageSize: 10, pageNum: 1, name: '米', typeId: '' },
+      { pageSize: 10, pageNum: 1, name: '米饭', typeId: '' },
+    ])
+    second.succeed(ok({ rows: [rice] }))
+    await flush()
+    first.succeed(ok({ rows: [{ ...rice, name: '米粉' }, { ...rice, name: '糙米饭' }] }))
+    await flush()
+    expect(s.searchFoods.map((r) => r.name)).toEqual(['米饭'])
+    expect(s.searchText).toBe('米饭')
+  })
+
+  it('waits while an input method composes, and searches the composed text once', () => {
+    const { ctx, s } = picker({ day: DAY, id: '|早餐|' })
+    s.onCompositionStart()
+    s.onSearchChanged('m')
+    s.onSearchChanged('mi')
+    expect(ctx.server.to(FOOD_LIST_PATH)).toEqual([])
+    expect(s.searchText).toBe('')
+    s.onCompositionEnd('米')
+    expect(ctx.server.to(FOOD_LIST_PATH).map((r) => r.params.name)).toEqual(['米'])
+    // Clearing the field asks once more with "" and shows the tabs on the tab picked before.
+    s.selectTab(2)
+    s.onSearchChanged('')
+    expect(ctx.server.to(FOOD_LIST_PATH).map((r) => r.params.name)).toEqual(['米', ''])
+    expect([s.searchText, s.activeTab]).toEqual(['', 2])
+  })
+
+  it('"添加完成，下一步": a toast with an empty cart; with foods the save sheet with the values at the tap', () => {
+    const { ctx, s } = picker({ day: DAY, id: '77|午餐|' })
+    s.next()
+    expect(ctx.toasts).toEqual(['您还未选择食物哦～'])
+    expect(ctx.navigator.calls).toEqual([])
+    ctx.models.foodList.addFood(newCartEntry(rice, '100'))
+    s.next()
+    const call = ctx.navigator.calls[0]
+    expect(call).toMatchObject({ op: 'showBottomSheet', component: 'SaveSheet', props: { day: DAY, type: '午餐', missionId: '77', fromPage: '', isFromModule: true } })
+  })
+
+  it('a host-opened picker opens no save before its day, nor after the host shows it again until its next event', () => {
+    const { ctx, s } = picker()
+    ctx.models.foodList.addFood(newCartEntry(rice, '100'))
+    s.next()
+    expect(ctx.navigator.calls).toEqual([])
+    ctx.host.emit('/registerDailyDietSelectPage', { day: DAY, id: '9|午餐' })
+    expect(ctx.models.foodList.foodEntries).toHaveLength(1)
+    ctx.reshow()
+    s.next()
+    expect(ctx.navigator.calls).toEqual([])
+    ctx.host.emit('/registerDailyDietSelectPage', { day: DAY, id: '9|午餐' })
+    s.next()
+    expect(ctx.navigator.calls.map((c) => c.op)).toEqual(['showBottomSheet'])
+  })
+
+  it('keeps the cart for the same meal and empties it for another one', () => {
+    const ctx = makeTestContext({ args: { day: DAY, id: '|早餐|daily_input' } })
+    ctx.models.foodList.useForMeal(mealScope(DAY, '早餐', ''))
+    ctx.models.foodList.addFood(newCartEntry(rice, '100'))
+    new _RegisterDietSelectPageState(ctx, SHEETS)
+    expect(ctx.models.foodList.foodEntries).toHaveLength(1)
+    const other = makeTestContext({ args: { day: DAY, id: '|午餐|daily_input' } })
+    Object.defineProperty(other, 'models', { value: ctx.models })
+    new _RegisterDietSelectPageState(other, SHEETS)
+    expect(ctx.models.foodList.foodEntries).toEqual([])
+  })
+
+  it('"拍照" pushes the photo page with four texts', () => {
+    const { ctx, s } = picker({ day: DAY, id: '5|加餐|' })
+    s.photo()
+    expect(ctx.navigator.calls).toEqual([{ op: 'pushNamed', name: '/registerDietWithPhoto', args: { eatingType: '加餐', eatingDateTime: DAY, missionId: '5', isFromModule: 'true' } }])
+  })
+
+  it('an answer after the picker has left changes nothing', () => {
+    const { ctx, s } = picker({ day: DAY, id: '|早餐|' })
+    ctx.leave()
+    s.dispose()
+    ctx.server.open(FOOD_TYPE_LIST_PATH).succeed(ok([{ id: 1, name: '主食' }]))
+    expect(s.foodTypes).toEqual([])
+  })
+})
+
+describe('tab lists', () => {
+  it('a category loads page 1 with its integer type id; the custom list reloads when the form is gone', async () => {
+    const ctx = makeTestContext()
+    const normal = new _NormalFoodViewState(ctx, 5)
+    normal.initState()
+    expect(ctx.server.open(FOOD_LIST_PATH).params).toEqual({ pageSize: 10, pageNum: 1, name: '', typeId: 5 })
+    ctx.server.open(FOOD_LIST_PATH).succeed(ok({ rows: [rice] }))
+    await flush()
+    expect(normal.foods).toHaveLength(1)
+
+    const custom = new _CustomFoodViewState(ctx)
+    custom.initState()
+    ctx.server.open(FOOD_LIST_PATH).succeed(ok({ rows: [] }))
+    custom.addCustomFood()
+    expect(ctx.navigator.calls).toEqual([{ op: 'pushNamed', name: '/registerCustomFoodEditPage', args: undefined }])
+    ctx.navigator.settleNext(undefined)
+    await flush()
+    expect(ctx.server.open(FOOD_LIST_PATH).params).toEqual({ pageSize: 10, pageNum: 1, name: '', typeId: -2 })
+  })
+
+  it('a hidden tab (disposed) takes no late answer', async () => {
+    const ctx = makeTestContext()
+    const normal = new _NormalFoodViewState(ctx, 1)
+    normal.initState()
+    normal.dispose()
+    ctx.server.open(FOOD_LIST_PATH).succeed(ok({ rows: [rice] }))
+    await flush()
+    expect(normal.foods).toEqual([])
+    expect(ctx.toasts).toEqual([])
+  })
+})
+
+describe('amount sheet and cart sheet', () => {
+  it.each([
+    ['克', '100'],
+    ['毫升', '100'],
+    ['碗', '1'],
+    ['个', '1'],
+  ])('a row in %s starts at %s', (unit, start) => {
+    const ctx = makeTestContext()
+    expect(new _ShowDietAddDetailState(ctx.models.foodList, () => {}, { ...rice, unit }).rulerValue).toBe(start)
+  })
+
+  it('"确定" adds one entry with the whole-number amount and closes once, however often it is tapped', () => {
+    const ctx = makeTestContext()
+    let closed = 0
+    const sheet = new _ShowDietAddDetailState(ctx.models.foodList, () => closed++, rice)
+    sheet.onRulerChanged(250.4)
+    sheet.confirm()
+    sheet.confirm()
+    expect(closed).toBe(1)
+    expect(ctx.models.foodList.foodEntries).toEqual([{ ...rice, foodNum: '250', isTest: 2 }])
+  })
+
+  it('refuses to delete a planned (isTest 1) entry; deletes a user food and a photo food exactly', () => {
+    const ctx = makeTestContext()
+    const cart = ctx.models.foodList
+    const photo = { quickReport: 1, foodName: '家常菜', foodWeight: '100', foodUnit: '克', picObj: { beforeImgs: ['/b.png'], afterImgs: [] } }
+    cart.addFoods([{ ...rice, foodNum: 1, isTest: 1 }, newCartEntry(rice, '100'), photo, newCartEntry(rice, '300')])
+    deleteCartEntry(cart, 0, ctx.toast)
+    expect(ctx.toasts).toEqual(['测试食物，不可删除'])
+    expect(cart.foodEntries).toHaveLength(4)
+    deleteCartEntry(cart, 2, ctx.toast)
+    deleteCartEntry(cart, 1, ctx.toast)
+    expect(cart.foodEntries.map((e) => e.foodNum)).toEqual([1, '300'])
+  })
+})
+
+describe('meal save sheet', () => {
+  function saveSheet(p: Partial<MealSaveProps> = {}) {
+    const ctx = makeTestContext({ now: new Date(2026, 11, 21, 7, 30) })
+    const picker = new AbortController()
+    const props: MealSaveProps = { day: DAY, type: '早餐', missionId: '', fromPage: 'daily_input', isFromModule: true, pickerSignal: picker.signal, ...p }
+    ctx.navigator.stack.push({ name: '/registerDailyDietSelectPage', kind: 'page' }, { name: '', kind: 'sheet' })
+    ctx.navigator.depth = 3
+    ctx.models.foodList.addFood(newCartEntry(rice, '150'))
+    const s = new _showSelectedFoodDetailState(ctx, props)
+    return { ctx, s, picker }
+  }
+
+  it('starts "eatingTime" at the picker day and the wheels start, never ""; a report changes the time', () => {
+    const { s } = saveSheet()
+    expect(s.eatingTime).toBe(`${DAY} 07:30`)
+    s.onTimeChange(new Date(2026, 11, 21, 8, 5))
+    expect(s.eatingTime).toBe(`${DAY} 08:05`)
+    expect(s.eatingType).toBe(1)
+  })
+
+  it('a double tap sends one request; success empties the cart and unwinds once', async () => {
+    const { ctx, s } = saveSheet()
+    s.onDurationChanged(25)
+    s.confirm()
+    s.confirm()
+    expect(ctx.server.to(MEAL_ADD_PATH)).toHaveLength(1)
+    expect(ctx.server.open(MEAL_ADD_PATH).params).toEqual({
+      eatingType: 1,
+      userMissionId: 0,
+      eatingTime: `${DAY} 07:30`,
+      duration: 25,
+      itemList: [{ foodId: 11, foodWeight: '150', isTest: 2 }],
+      eatingRemark: '',
+    })
+    ctx.server.open(MEAL_ADD_PATH).succeed(ok(null))
+    await flush()
+    s.confirm()
+    expect(ctx.server.to(MEAL_ADD_PATH)).toHaveLength(1)
+    expect(ctx.models.foodList.foodEntries).toEqual([])
+    expect(ctx.navigator.calls).toEqual([
+      { op: 'pop', result: undefined },
+      { op: 'pushReplacementNamed', name: '/registerDailyDietPage', args: { today: DAY, frompage: 'daily_input' } },
+    ])
+  })
+
+  it.each([
+    ['a mission meal of a pushed picker pops sheet and picker', { missionId: '88', isFromModule: true }, ['pop', 'pop'], 0],
+    ['a mission meal of a host-opened picker closes the view', { missionId: '88', isFromModule: false }, ['pop'], 1],
+    ['a free meal from a planned meal keeps the picker', { fromPage: 'diet_with_plan' }, ['pop'], 0],
+    ['a free meal without origin keeps the picker', { fromPage: '' }, ['pop'], 0],
+  ] as [string, Partial<MealSaveProps>, string[], number][])('%s', async (_t, p, ops, leaves) => {
+    const { ctx, s } = saveSheet(p)
+    s.confirm()
+    if (p.missionId) expect(ctx.server.open(MEAL_ADD_PATH).params.userMissionId).toBe('88')
+    ctx.server.open(MEAL_ADD_PATH).succeed(ok(null))
+    await flush()
+    expect(ctx.navigator.calls.map((c) => c.op)).toEqual(ops)
+    expect(ctx.host.leaves).toBe(leaves)
+    expect(ctx.models.foodList.foodEntries).toEqual([])
+  })
+
+  it('a failed save keeps cart and sheet; the next "确定" sends the same items once', async () => {
+    const { ctx, s } = saveSheet()
+    s.confirm()
+    ctx.server.open(MEAL_ADD_PATH).fail('服务繁忙')
+    await flush()
+    expect(ctx.toasts).toEqual(['服务繁忙'])
+    expect(ctx.models.foodList.foodEntries).toHaveLength(1)
+    expect(s.canConfirm).toBe(true)
+    s.confirm()
+    const [a, b] = ctx.server.to(MEAL_ADD_PATH)
+    expect(b.params.itemList).toEqual(a.params.itemList)
+    expect(ctx.navigator.calls).toEqual([])
+  })
+
+  it('the sheet closed while saving: the answer still empties the cart and leaves the picker, without popping twice', async () => {
+    const ctx = makeTestContext()
+    const picker = new AbortController()
+    let top = true
+    Object.defineProperty(ctx.handle, 'isTop', { value: computed(() => top) })
+    ctx.models.foodList.addFood(newCartEntry(rice, '150'))
+    const s = new _showSelectedFoodDetailState(ctx, { day: DAY, type: '午餐', missionId: '88', fromPage: '', isFromModule: true, pickerSignal: picker.signal })
+    s.confirm()
+    top = false
+    ctx.leave()
+    s.dispose()
+    ctx.server.open(MEAL_ADD_PATH).succeed(ok(null))
+    await flush()
+    expect(ctx.models.foodList.foodEntries).toEqual([])
+    expect(ctx.navigator.calls.map((c) => c.op)).toEqual(['pop'])
+  })
+
+  it('after the picker has gone an answer does nothing', async () => {
+    const { ctx, s, picker } = saveSheet()
+    s.confirm()
+    picker.abort()
+    ctx.server.open(MEAL_ADD_PATH).succeed(ok(null))
+    await flush()
+    expect(ctx.navigator.calls).toEqual([])
+    expect(ctx.models.foodList.foodEntries).toHaveLength(1)
+  })
+
+  it('the remark is cut at 60 characters', () => {
+    const { s } = saveSheet()
+    s.onRemarkChanged('饭'.repeat(61))
+    expect([...s.remark]).toHaveLength(60)
+  })
+})
+

@@ -1,0 +1,438 @@
+import { PageState, type AppServices, type PageContext } from '@/platform/page_state'
+import { PagedList, postFetcher } from '@/platform/ui/paged_list'
+import type { FoodCartEntry, FoodList } from '@/provider/foodlist'
+import { isMap, mapsOf, textOf, type JsonMap } from '@/pages/tab_register_page/server_values'
+import { readDay, paramsText } from './record_page_state'
+import {
+  CUSTOM_FOOD_ROUTE,
+  DIET_PAGE_ROUTE,
+  DIET_PHOTO_ROUTE,
+  amountText,
+  defaultAmount,
+  isPlannedEntry,
+  leavesByDietPage,
+  limitRemark,
+  mealSaveBody,
+  mealTypeOf,
+  mealScope,
+  newCartEntry,
+  parseMealSelectId,
+  type DietPageArgs,
+} from './diet_cart'
+
+export const DIET_SELECT_CHANNEL = '/registerDailyDietSelectPage'
+export const FOOD_TYPE_LIST_PATH = '/cgm/foodType/list'
+export const FOOD_LIST_PATH = '/cgm/food/list'
+export const MEAL_ADD_PATH = '/cgm/mealUser/add'
+
+export const CUSTOM_FOOD_TYPE = -2
+export const PACKAGED_FOOD_TYPE = -3
+
+/** One food type: a tab of the picker. */
+export interface FoodType {
+  id: number
+  name: string
+}
+
+/** The food list's filters, in the order the request sends them. */
+export type FoodFilters = { name: string; typeId: number | '' }
+
+/** A paged food list: a type's tab ("name" "") or the search ("typeId" ""). */
+export function foodList(post: Post, filters: FoodFilters, onError: (t: string) => void): PagedList<JsonMap, FoodFilters> {
+  return new PagedList<JsonMap, FoodFilters>({ fetch: postFetcher<FoodFilters>(post, FOOD_LIST_PATH), filters, onError })
+}
+
+type Post = (path: string, params: Record<string, unknown>, success: (map: Record<string, unknown>) => void, error: (text: string) => void) => Promise<void>
+
+/** The food types of an answer; an element without an integer id is no tab. */
+export function foodTypesOf(obj: unknown): FoodType[] {
+  return mapsOf(obj).flatMap((m) => {
+    const id = typeof m['id'] === 'bigint' ? Number(m['id']) : m['id']
+    return typeof id === 'number' && Number.isInteger(id) ? [{ id, name: textOf(m['name']) }] : []
+  })
+}
+
+/** The sheets the picker opens; the view passes the components, tests pass stand-ins. */
+export interface DietSelectSheets {
+  amount: unknown
+  cart: unknown
+  save: unknown
+}
+
+/** What the meal save sheet is given when "添加完成，下一步" opens it. */
+export interface MealSaveProps {
+  day: string
+  type: string
+  missionId: string
+  fromPage: string
+  isFromModule: boolean
+  /** Fires when the picker leaves: a save's answer acts while the picker is there, even if the sheet closed. */
+  pickerSignal?: AbortSignal
+}
+
+export class _RegisterDietSelectPageState extends PageState {
+  readonly dietSelectEventChannel = DIET_SELECT_CHANNEL
+  foodTypes: FoodType[] = []
+  /** The selected tab (the tab controller's index). */
+  activeTab = 0
+  day = ''
+  type = ''
+  missionId = ''
+  fromPage = ''
+  isFromModule = true
+  searchText = ''
+  /** The search list; its page number and rows are the search's `searchPage` and `searchFoods`. */
+  readonly search: PagedList<JsonMap, FoodFilters>
+  /** Set while composing text in an input method: nothing is searched until the text is composed. */
+  composing = false
+  /** A host-opened picker the host has shown again waits for its next event before the save opens. */
+  waitingForHost = false
+  readonly foodList: FoodList
+
+  constructor(
+    ctx: PageContext,
+    private readonly sheets: DietSelectSheets,
+  ) {
+    super(ctx)
+    this.foodList = ctx.models.foodList
+    this.search = foodList(this.post.bind(this), { name: '', typeId: '' }, (t) => ctx.toast(t))
+    this.onDispose(() => this.search.dispose())
+    const args = ctx.handle.args
+    if (isMap(args)) {
+      this.takeParams(args['day'], args['id'])
+      this.isFromModule = true
+    } else {
+      // Opened by the host: its way out is the host's from the start, before the first event.
+      this.isFromModule = false
+    }
+  }
+
+  get searchPage(): number {
+    return this.search.page
+  }
+  get searchFoods(): JsonMap[] {
+    return this.search.rows
+  }
+
+  /** The title: "登记" and the meal. */
+  get title(): string {
+    return `登记${this.type}`
+  }
+
+  /** The save opens only with a day (and, after the host showed the page again, its new event). */
+  get canSave(): boolean {
+    return this.day !== '' && !this.waitingForHost
+  }
+
+  override initState(): void {
+    this.listenHost(this.dietSelectEventChannel, (data) => this.onHostEvent(data))
+    this.post(
+      FOOD_TYPE_LIST_PATH,
+      {},
+      (map) => this.setState(() => {
+        this.foodTypes = foodTypesOf(map['obj'])
+        this.activeTab = 0
+      }),
+      (text) => this.ctx.toast(text),
+    )
+  }
+
+  override onReshown(): void {
+    if (this.isFromModule) return
+    this.setState(() => (this.waitingForHost = true))
+  }
+
+  private takeParams(day: unknown, id: unknown): void {
+    const p = parseMealSelectId(id)
+    this.day = typeof day === 'string' ? (readDay(day) ?? '') : ''
+    this.missionId = p.missionId
+    this.type = p.type
+    this.fromPage = p.fromPage
+    console.log(`--- register_diet_select fromPage = ${this.fromPage}`)
+    // A picker for another day, meal or mission starts with an empty cart.
+    if (this.day !== '') this.foodList.useForMeal(mealScope(this.day, this.type, this.missionId))
+  }
+
+  private onHostEvent(data: unknown): void {
+    // A pushed picker keeps its route arguments.
+    if (this.isFromModule) return
+    const map = data instanceof Map ? Object.fromEntries(data) : data
+    if (!isMap(map) || typeof map['day'] !== 'string' || readDay(map['day']) === undefined || (typeof map['id'] !== 'string' && typeof map['id'] !== 'bigint' && typeof map['id'] !== 'number')) {
+      console.warn(`--- ${DIET_SELECT_CHANNEL} event without a day and an id, ignored: ${paramsText(data)}`)
+      return
+    }
+    this.setState(() => {
+      this.takeParams(map['day'], map['id'])
+      this.isFromModule = false
+      this.waitingForHost = false
+    })
+  }
+
+  // The search.
+
+  onCompositionStart(): void {
+    this.composing = true
+  }
+
+  /** The composed text is searched when the composition ends. */
+  onCompositionEnd(text: string): void {
+    this.composing = false
+    this.onSearchChanged(text)
+  }
+
+  /** Every change of the field's text; while composing, the text waits. */
+  onSearchChanged(text: string): void {
+    if (this.composing || (text === this.searchText && text !== '')) return
+    this.setState(() => (this.searchText = text))
+    void this.search.reload({ name: text, typeId: '' })
+  }
+
+  /** The tab the user picked or swiped to. */
+  selectTab(i: number): void {
+    this.setState(() => (this.activeTab = i))
+  }
+
+  // Sheets and pages.
+
+  /** A row's add icon: the amount sheet with the day and meal as they stand now. */
+  openAmountSheet(row: JsonMap): void {
+    void this.ctx.navigator.showBottomSheet(this.sheets.amount, { day: this.day, meal: this.type, row })
+  }
+
+  openCart(): void {
+    void this.ctx.navigator.showBottomSheet(this.sheets.cart, {})
+  }
+
+  /** "添加完成，下一步". */
+  next(): void {
+    if (!this.canSave) return
+    if (this.foodList.foodEntries.length === 0) {
+      this.ctx.toast('您还未选择食物哦～')
+      return
+    }
+    const props: MealSaveProps = {
+      day: this.day,
+      type: this.type,
+      missionId: this.missionId,
+      fromPage: this.fromPage,
+      isFromModule: this.isFromModule,
+      pickerSignal: this.ctx.handle.signal,
+    }
+    void this.ctx.navigator.showBottomSheet(this.sheets.save, { ...props })
+  }
+
+  /** "拍照". */
+  photo(): void {
+    void this.ctx.navigator.pushNamed(DIET_PHOTO_ROUTE, {
+      eatingType: this.type,
+      eatingDateTime: this.day,
+      missionId: this.missionId,
+      isFromModule: this.isFromModule ? 'true' : 'false',
+    })
+  }
+
+  /** The back arrow; the cart stays as it is. */
+  back(): void {
+    console.log(`--- register_diet_select back isFromModule = ${this.isFromModule} fromPage = ${this.fromPage}`)
+    if (!this.isFromModule) {
+      this.setState(() => (this.waitingForHost = true))
+      this.ctx.host.leaveModule()
+    } else if (leavesByDietPage(this.fromPage)) {
+      const args: DietPageArgs = { today: this.day, frompage: this.fromPage }
+      void this.ctx.navigator.pushReplacementNamed(DIET_PAGE_ROUTE, args)
+    } else {
+      this.ctx.navigator.pop()
+    }
+  }
+}
+
+/** What a tab's list needs of the module. */
+export type FoodViewServices = Pick<AppServices, 'server' | 'toast' | 'navigator'>
+
+/** A category's tab list: page 1 when it is shown, pull down and pull up. */
+export class _NormalFoodViewState {
+  readonly list: PagedList<JsonMap, FoodFilters>
+  readonly pageSize = 10
+  private alive = true
+
+  constructor(
+    protected readonly services: FoodViewServices,
+    readonly typeId: number,
+  ) {
+    const post: Post = (path, params, ok, err) =>
+      services.server.post(
+        path,
+        params,
+        (m) => this.alive && ok(m),
+        (t) => this.alive && err(t),
+      )
+    this.list = foodList(post, { name: '', typeId }, (t) => services.toast(t))
+  }
+
+  get foods(): JsonMap[] {
+    return this.list.rows
+  }
+  get page(): number {
+    return this.list.page
+  }
+
+  /** Set up when the tab is shown: page 1. */
+  initState(): void {
+    void this.list.refresh()
+  }
+
+  dispose(): void {
+    this.alive = false
+    this.list.dispose()
+  }
+}
+
+/** The user's own foods, with the way to the custom-food form. */
+export class _CustomFoodViewState extends _NormalFoodViewState {
+  constructor(services: FoodViewServices) {
+    super(services, CUSTOM_FOOD_TYPE)
+  }
+
+  _getCustomFood(): void {
+    void this.list.refresh()
+  }
+
+  /** "添加自定义食物": when the form is gone, whatever it returns, the list starts again. */
+  addCustomFood(): void {
+    void this.services.navigator.pushNamed(CUSTOM_FOOD_ROUTE).then(() => this._getCustomFood())
+  }
+}
+
+/** The amount sheet: one food, its amount on the ruler, into the cart. */
+export class _ShowDietAddDetailState {
+  rulerValue = '0'
+  private added = false
+
+  constructor(
+    private readonly foodList: FoodList,
+    private readonly close: () => void,
+    readonly row: JsonMap,
+  ) {
+    this.rulerValue = amountText(defaultAmount(row['unit']))
+  }
+
+  onRulerChanged(v: number): void {
+    this.rulerValue = amountText(v)
+  }
+
+  /** "确定": a new entry of its own, once. */
+  confirm(): void {
+    if (this.added) return
+    this.added = true
+    console.log(`--- ShowDietAddDetail amount = ${this.rulerValue}`)
+    this.foodList.addFood(newCartEntry(this.row, this.rulerValue))
+    this.close()
+  }
+}
+
+/** The cart sheet's delete: a planned food stays. */
+export function deleteCartEntry(foodList: FoodList, index: number, toast: (t: string) => void): void {
+  const e: FoodCartEntry | undefined = foodList.foodEntries[index]
+  if (!e) return
+  if (isPlannedEntry(e)) {
+    toast('测试食物，不可删除')
+    return
+  }
+  foodList.removeFoodAtIndex(index)
+}
+
+/** The meal save sheet. */
+export class _showSelectedFoodDetailState extends PageState {
+  duration = '20'
+  eatingType = 1
+  eatingTime: string
+  remark = ''
+  mealItems: JsonMap[] = []
+  /** The wheels' start: now. */
+  readonly startTime: Date
+  saving = false
+  /** After a successful save nothing more is sent or unwound. */
+  saved = false
+  readonly foodList: FoodList
+  private readonly pickerSignal: AbortSignal
+
+  constructor(
+    ctx: PageContext,
+    readonly props: MealSaveProps,
+  ) {
+    super(ctx)
+    this.foodList = ctx.models.foodList
+    this.startTime = ctx.now()
+    this.eatingType = mealTypeOf(props.type)
+    // Never "": the day and the wheels' start, until the wheels report.
+    this.eatingTime = `${props.day} ${ctx.dates.getHM(this.startTime)}`
+    this.pickerSignal = props.pickerSignal ?? ctx.handle.signal
+  }
+
+  get header(): string {
+    return `${this.props.day} ${this.props.type}`
+  }
+
+  get canConfirm(): boolean {
+    return !this.saving && !this.saved
+  }
+
+  onTimeChange(t: Date): void {
+    this.eatingTime = `${this.props.day} ${this.ctx.dates.getHM(t)}`
+  }
+
+  onDurationChanged(v: number): void {
+    this.setState(() => (this.duration = amountText(v)))
+  }
+
+  onRemarkChanged(text: string): void {
+    this.setState(() => (this.remark = limitRemark(text)))
+  }
+
+  /** "继续添加食品". */
+  continueAdding(): void {
+    if (this.ctx.handle.isTop.value) this.ctx.navigator.pop()
+  }
+
+  /** "确定": one request at a time; after success the cart empties and the pages unwind once. */
+  confirm(): void {
+    if (!this.canConfirm) return
+    const foodList = this.ctx.models.foodList
+    const entries = [...foodList.foodEntries]
+    for (const e of entries) console.log(`--- showSelectedFoodDetail item ${paramsText(e)}`)
+    const body = mealSaveBody({ type: this.props.type, missionId: this.props.missionId, eatingTime: this.eatingTime, duration: this.duration, entries, remark: this.remark })
+    this.mealItems = body.itemList as JsonMap[]
+    this.setState(() => (this.saving = true))
+    // The answer acts while the picker is there, also when this sheet was closed meanwhile.
+    const alive = () => !this.pickerSignal.aborted
+    void this.ctx.server
+      .post(
+        MEAL_ADD_PATH,
+        body,
+        () => {
+          if (!alive() || this.saved) return
+          this.saved = true
+          this.onSaved()
+        },
+        (text) => {
+          if (alive()) this.ctx.toast(text)
+        },
+      )
+      .then(() => this.setState(() => (this.saving = false)))
+  }
+
+  private onSaved(): void {
+    const { missionId, isFromModule, fromPage, day } = this.props
+    console.log(`--- showSelectedFoodDetail saved fromPage = ${fromPage} missionId = ${missionId} isFromModule = ${isFromModule}`)
+    this.ctx.models.foodList.removeAll()
+    // The sheet leaves first, if it is still there; what is below it is the picker.
+    if (this.mounted && this.ctx.handle.isTop.value) this.ctx.navigator.pop()
+    if (missionId !== '') {
+      if (isFromModule) this.ctx.navigator.pop()
+      else this.ctx.host.leaveModule()
+    } else if (leavesByDietPage(fromPage)) {
+      const args: DietPageArgs = { today: day, frompage: fromPage }
+      void this.ctx.navigator.pushReplacementNamed(DIET_PAGE_ROUTE, args)
+    }
+  }
+}
