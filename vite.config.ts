@@ -60,6 +60,8 @@ export default defineConfig(({ mode }) => {
         // The dev host and its tools pages, for the browser tests: never part of dist/.
         target: 'es2020',
         outDir: DEVHOST_OUT_DIR,
+        // Every file it writes, workers and WebAssembly too, lives under the path it is served at.
+        assetsDir: 'devhost/assets',
         emptyOutDir: true,
         rollupOptions: {
           input: {
@@ -67,7 +69,6 @@ export default defineConfig(({ mode }) => {
             tools: fileURLToPath(new URL('./devhost/tools.html', import.meta.url)),
             media: fileURLToPath(new URL('./devhost/media.html', import.meta.url)),
           },
-          output: { assetFileNames: 'devhost/assets/[name]-[hash][extname]', chunkFileNames: 'devhost/assets/[name]-[hash].js', entryFileNames: 'devhost/assets/[name]-[hash].js' },
         },
       }
     : {
