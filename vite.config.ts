@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { createReadStream, existsSync, statSync } from 'node:fs'
 import { extname, join, resolve, sep } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
+import { authLinkSettingsCheck } from './src/pages/start_count_down_page/auth_link_settings'
 
 // The stand-in server: DEVSERVER_URL names it whole, else DEVSERVER_PORT moves it on 127.0.0.1, so
 // the one setting that moves the stand-in also moves this proxy.
@@ -78,7 +79,7 @@ export default defineConfig(({ mode }) => {
         rollupOptions: { input: { main: fileURLToPath(new URL('./index.html', import.meta.url)) } },
       }
   return {
-    plugins: [vue(), previewDevHost()],
+    plugins: [vue(), authLinkSettingsCheck(), previewDevHost()],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { host: '127.0.0.1', port: Number(process.env.VITE_PORT ?? 5173), strictPort: true, proxy },
     preview: { host: '127.0.0.1', port: Number(process.env.PREVIEW_PORT ?? 4173), strictPort: true, proxy },

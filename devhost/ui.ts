@@ -1,5 +1,6 @@
 import type { DevHost, LogEntry } from './dev_host'
 import { demoParamsFor, EVENT_CHANNEL_ROUTES, INIT_ROUTES, todayString } from './routes'
+import { needsSeededMission, seededMissionParams } from './seeded_missions'
 import { LAYOUTS, maskInitRouteText, type InitRouteLayout, type Session } from './session'
 
 type Props = Record<string, string | boolean | number | EventListener | undefined>
@@ -33,6 +34,11 @@ const ARROWS: Record<LogEntry['kind'], string> = { 'to-module': '→', 'from-mod
 export function mountUi(root: HTMLElement, host: DevHost, moduleFrame: HTMLIFrameElement): void {
   const report = (e: unknown) => showError(e instanceof Error ? e.message : String(e))
   const run = (p: Promise<unknown>) => void p.catch(report)
+  // The planned pages open on a mission the stand-in has seeded; the others on their demo parameters.
+  const openWithParams = async (route: string) => {
+    const seeded = needsSeededMission(route) ? await seededMissionParams(route, host.session.token, todayString()) : null
+    await host.open(route, seeded ?? demoParamsFor(route, todayString()))
+  }
 
   // ---- the phone: the module's frame, the host's first screen over it, the web view overlay
   moduleFrame.className = 'module-frame'
@@ -42,14 +48,14 @@ export function mountUi(root: HTMLElement, host: DevHost, moduleFrame: HTMLIFram
   const firstList = h('ul', { class: 'first-list' })
   for (const r of INIT_ROUTES) {
     const params = demoParamsFor(r.route, todayString())
-    const hint = params ? Object.entries(params).map(([k, v]) => `${k} ${v}`).join(', ') : r.needsRouteArgs ? 'reads route arguments' : ''
+    const hint = needsSeededMission(r.route) ? 'day, id of an open seeded mission' : params ? Object.entries(params).map(([k, v]) => `${k} ${v}`).join(', ') : r.needsRouteArgs ? 'reads route arguments' : ''
     firstList.append(
       h(
         'li',
         {},
         h(
           'button',
-          { type: 'button', 'data-route': r.route, onclick: () => run(host.open(r.route, demoParamsFor(r.route, todayString()))) },
+          { type: 'button', 'data-route': r.route, onclick: () => run(openWithParams(r.route)) },
           h('span', { class: 'first-label', text: r.label }),
           h('span', { class: 'first-route', text: r.route }),
           hint ? h('span', { class: 'first-hint', text: hint }) : null,
@@ -165,7 +171,7 @@ export function mountUi(root: HTMLElement, host: DevHost, moduleFrame: HTMLIFram
         type: 'button',
         text: 'Open as new host screen',
         title: 'Pushes a host screen with the full layout and the demo parameters',
-        onclick: () => guard(() => run(host.open(chosenRoute(), demoParamsFor(chosenRoute(), todayString())))),
+        onclick: () => guard(() => run(openWithParams(chosenRoute()))),
       }),
     ),
     h('div', { class: 'row' }, h('span', { text: 'Raw' }), rawInput, h('button', { type: 'button', class: 'small', text: 'send', onclick: () => run(host.setInitRoute(rawInput.value)) })),

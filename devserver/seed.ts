@@ -5,6 +5,8 @@ import { seedDiary } from './endpoints/diary'
 import { seedSport } from './endpoints/sport'
 import { seedDrugs } from './endpoints/drugs_seed'
 import { seedDiet } from './endpoints/diet_seed'
+import { seedPlans } from './endpoints/plans_seed'
+import { seedSetup } from './endpoints/setup'
 
 /** Record kinds that more than one area reads. */
 export const KINDS = {
@@ -48,6 +50,8 @@ export const seeds: Seed[] = [
   (store, ctx) => seedSport(store, ctx),
   (store, ctx) => seedDrugs(store, ctx),
   (store, ctx) => seedDiet(store, ctx),
+  (store, ctx) => seedPlans(store, ctx),
+  (store, ctx) => seedSetup(store, ctx),
 ]
 
 export function seedStore(store: Store, today: string): SeedContext {

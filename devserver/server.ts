@@ -9,6 +9,7 @@ import { ApiError, CODES, ok, type Envelope } from './envelope'
 import { decodeJson, encodeJson } from './json'
 import { checkKeys } from './keys'
 import { seedStore, type SeedContext } from './seed'
+import { LOCAL_PAGES } from './pages'
 import { Store } from './store'
 import { serveWebPage } from './web_pages'
 
@@ -97,6 +98,12 @@ function jsonBody(raw: Buffer): Record<string, unknown> {
   return value as Record<string, unknown>
 }
 
+/** The address a request reached; a Host header of any other shape gives the loopback address. */
+function originOf(req: IncomingMessage): string {
+  const host = req.headers.host ?? ''
+  return /^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(host) ? `http://${host}` : 'http://127.0.0.1'
+}
+
 export function createDevServer(options: DevServerOptions = {}): DevServer {
   const token = options.token ?? DEFAULT_TOKEN
   const testMode = options.testMode ?? false
@@ -120,14 +127,14 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
     rules.clear()
     seed = seedStore(store, dayString(now()))
   }
-  const ctx = (): EndpointContext => ({ now, today: () => dayString(now()), seed })
+  const ctx = (req: IncomingMessage): EndpointContext => ({ now, today: () => dayString(now()), seed, origin: originOf(req) })
 
   async function answer(endpoint: Endpoint, req: IncomingMessage, raw: Buffer): Promise<Envelope> {
     try {
       if (!tokenMatches(req.headers['authorization'], token)) throw new ApiError(CODES.unauthorized, '登录已失效，请重新登录')
       const body = endpoint.body === 'multipart' ? await formBody(req, raw) : jsonBody(raw)
       checkKeys(endpoint.keys, body)
-      return ok(await endpoint.handle(body as never, store, ctx()))
+      return ok(await endpoint.handle(body as never, store, ctx(req)))
     } catch (e) {
       if (e instanceof ApiError) return { code: e.code, msg: e.message }
       log(`[stand-in] ${endpoint.path} failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`)
@@ -197,6 +204,12 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
     if (path.startsWith('/files/')) {
       req.resume()
       return onFile(req, res, path)
+    }
+    if (path.startsWith('/pages/')) {
+      req.resume()
+      const html = Object.hasOwn(LOCAL_PAGES, path.slice(7)) ? LOCAL_PAGES[path.slice(7)] : undefined
+      if (req.method !== 'GET' || html === undefined) return send(res, 404, 'not found', 'text/plain; charset=utf-8')
+      return send(res, 200, html, 'text/html; charset=utf-8')
     }
     const endpoint = byPath.get(path)
     if (!endpoint) {

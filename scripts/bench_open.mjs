@@ -361,6 +361,11 @@ const PAGES = [
   { route: '/registerHealthValuePage', dataPage: 'RegisterHealthValuePage' },
   { route: '/registerDailySportPage', dataPage: 'RegisterDailySportPage' },
   { route: '/registerDailyFeelPage', dataPage: 'RegisterDailyFeelPage' },
+  { route: '/missionDetailPage', dataPage: 'CheckMissionDetail' },
+  { route: '/registerSportWithPlanPage', dataPage: 'RegisterSportWithPlan' },
+  { route: '/registerDietWithPlanPage', dataPage: 'RegisterDietWithPlan' },
+  { route: '/index_prepare_zero', dataPage: 'PrepareStepZero' },
+  { route: '/index_prepare', dataPage: 'PrepareStepOne' },
 ]
 
 let browser = null

@@ -11,19 +11,19 @@ import { endpoint } from './types'
  */
 const MISSION_RECORD_KINDS = ['diaryIndex', 'glucoseTest', 'sportUser']
 
-interface Period {
+export interface Period {
   beginDay: string
   days: number
 }
 
-function periodOf(store: Store): Period {
+export function periodOf(store: Store): Period {
   const user = store.first<StoreRecord & { beginDay: string; periodDays: number }>(KINDS.cgmUser)
   if (!user) throw new ApiError(CODES.serverError, '用户不存在')
   return { beginDay: user.beginDay, days: user.periodDays }
 }
 
 /** The day's number in the period, counted from 1, or undefined outside it. */
-function dayNumber(p: Period, day: string): number | undefined {
+export function dayNumber(p: Period, day: string): number | undefined {
   const n = daysBetween(p.beginDay, day) + 1
   return n >= 1 && n <= p.days ? n : undefined
 }
@@ -38,13 +38,13 @@ function doneOf(store: Store, um: MissionUserDayRecord): { doneStatus: number; d
   return { doneStatus: 0, doneDay: '' }
 }
 
-interface DayItem {
+export interface DayItem {
   item: Record<string, unknown>
   mission: MissionRecord
   done: boolean
 }
 
-function missionItems(store: Store, pred: (um: MissionUserDayRecord) => boolean): DayItem[] {
+export function missionItems(store: Store, pred: (um: MissionUserDayRecord) => boolean): DayItem[] {
   return store.where<MissionUserDayRecord>(HUB_KINDS.missionUserDay, pred).flatMap((um) => {
     const mission = store.get<MissionRecord>(HUB_KINDS.mission, um.missionId)
     if (!mission) return []
@@ -60,6 +60,20 @@ function missionItems(store: Store, pred: (um: MissionUserDayRecord) => boolean)
     }
     return [{ item, mission, done: done.doneStatus === 1 }]
   })
+}
+
+/** A mission as "/cgm/mission/detail" answers it (a MissionPlan). */
+export function planOf(m: MissionRecord): Record<string, unknown> {
+  return {
+    id: m.id,
+    codeId: m.codeId,
+    missionName: m.missionName,
+    missionImgUrl: m.missionImgUrl,
+    missionDescribe: m.missionDescribe,
+    dietTypeName: m.dietTypeName,
+    foodListStr: m.foodListStr,
+    itemList: m.itemList,
+  }
 }
 
 const DAY_KEYS = { day: 'nonEmptyString' } as const
@@ -142,16 +156,7 @@ export const hubEndpoints = [
     handle(body, store) {
       const m = store.get<MissionRecord>(HUB_KINDS.mission, body.id)
       if (!m) throw new ApiError(CODES.badRequest, '任务不存在')
-      return {
-        id: m.id,
-        codeId: m.codeId,
-        missionName: m.missionName,
-        missionImgUrl: m.missionImgUrl,
-        missionDescribe: m.missionDescribe,
-        dietTypeName: m.dietTypeName,
-        foodListStr: m.foodListStr,
-        itemList: m.itemList,
-      }
+      return planOf(m)
     },
   }),
 ]

@@ -7,9 +7,11 @@ import { diaryEndpoints } from './diary'
 import { drugsEndpoints } from './drugs'
 import { dietEndpoints } from './diet'
 import { hubEndpoints } from './hub'
+import { planEndpoints } from './plans'
+import { setupEndpoints } from './setup'
 import { sportEndpoints } from './sport'
 import { toolEndpoints } from './tool'
 import type { Endpoint } from './types'
 
 export const endpoints: Endpoint[] = [...toolEndpoints, ...cgmUserEndpoints, ...diaryEndpoints, ...hubEndpoints, ...drugsEndpoints]
-endpoints.push(...sportEndpoints, ...dietEndpoints)
+endpoints.push(...sportEndpoints, ...dietEndpoints, ...planEndpoints, ...setupEndpoints)

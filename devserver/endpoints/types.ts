@@ -8,6 +8,8 @@ export interface EndpointContext {
   today(): string
   /** The demo data's days, as seeded at start or at the last reset. */
   seed: SeedContext
+  /** The stand-in's own address as the request reached it, for the local pages it hands out. */
+  origin: string
 }
 
 export interface Endpoint<K extends KeyRules = KeyRules> {

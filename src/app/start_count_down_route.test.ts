@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { HostConnection, installHostConnection } from '@/platform/host/host_connection'
@@ -11,6 +11,11 @@ import { makeTestContext } from '@/test_support/fakes'
 import { _MyAppState, HOST_METHOD_CHANNEL } from './my_app'
 import { resolvePage } from './pages'
 import { resolveRoute } from './routes'
+
+// The route's chunk holds the whole countdown page: loaded once here, so no test waits on it.
+beforeAll(async () => {
+  await import('./StartCountDownRoute.vue')
+}, 30_000)
 
 afterEach(() => {
   installHostConnection(new HostConnection(new NoHostTransport()))
@@ -31,33 +36,39 @@ async function setup() {
   })
   mount(Root)
   const counters = ctx.models.startCountNum
+  // Every setting of the counters, in order: the route's 3s, then the page's 4s as it handles them.
+  const sets: string[] = []
+  const setStart = counters.setStartNum.bind(counters)
+  const setBack = counters.setBackNum.bind(counters)
+  counters.setStartNum = (v) => (sets.push(`start ${v}`), setStart(v))
+  counters.setBackNum = (v) => (sets.push(`back ${v}`), setBack(v))
   const setInitRoute = async (text: string) => {
     await t.call(HOST_METHOD_CHANNEL, 'setInitRoute', text)
     await flushPromises()
     await new Promise((r) => setTimeout(r, 0))
     await flushPromises()
   }
-  return { nav, counters, setInitRoute }
+  const loads = () => ctx.server.to('/cgm/cgmUser/detail').length
+  return { nav, counters, sets, loads, setInitRoute }
 }
 
 describe('the countdown route counters', () => {
-  it('as an init route without "back" sets only the start number, each time it is chosen', async () => {
+  it('as an init route without "back" sets only the start number, each time it is chosen, and the page handles it once', async () => {
     const s = await setup()
     await s.setInitRoute('/startCountDownPage|tok|band')
-    await vi.waitFor(() => expect([s.counters.startNum, s.counters.backNum]).toEqual([3, 1]))
-    s.counters.setStartNum(4)
+    await vi.waitFor(() => expect(s.sets).toEqual(['start 3', 'start 4']))
     await s.setInitRoute('/startCountDownPage|tok|band')
-    await vi.waitFor(() => expect([s.counters.startNum, s.counters.backNum]).toEqual([3, 1]))
+    await vi.waitFor(() => expect(s.sets).toEqual(['start 3', 'start 4', 'start 3', 'start 4']))
+    expect(s.loads()).toBe(2)
+    expect(s.counters.backNum).toBe(1)
   })
 
   it('with "back" sets both, also on a repeated call while the page is shown', async () => {
     const s = await setup()
     await s.setInitRoute('/startCountDownPage|tok|cgm|U|S|back')
-    await vi.waitFor(() => expect([s.counters.startNum, s.counters.backNum]).toEqual([3, 3]))
-    s.counters.setStartNum(4)
-    s.counters.setBackNum(4)
+    await vi.waitFor(() => expect(s.sets).toEqual(['start 3', 'back 3', 'back 4', 'start 4']))
     await s.setInitRoute('/startCountDownPage|tok|cgm|U|S|back')
-    await vi.waitFor(() => expect([s.counters.startNum, s.counters.backNum]).toEqual([3, 3]))
+    await vi.waitFor(() => expect(s.sets.slice(4)).toEqual(['start 3', 'back 3', 'back 4', 'start 4']))
   })
 
   it('as a pushed route sets only the start number', async () => {
@@ -65,7 +76,8 @@ describe('the countdown route counters', () => {
     void s.nav.pushNamed('/startCountDownPage')
     await flushPromises()
     await new Promise((r) => setTimeout(r, 0))
-    await vi.waitFor(() => expect([s.counters.startNum, s.counters.backNum]).toEqual([3, 1]))
+    await vi.waitFor(() => expect(s.sets).toEqual(['start 3', 'start 4']))
+    expect(s.loads()).toBe(1)
   })
 
   it('before any setInitRoute the blank page shows and pushes already work', async () => {

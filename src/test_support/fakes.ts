@@ -112,13 +112,24 @@ type NavCall =
 export class FakeNavigator implements NavigatorApi {
   readonly calls: NavCall[] = []
   private readonly settlers: ((v: unknown) => void)[] = []
+  private readonly settlerOfCall = new Map<number, (v: unknown) => void>()
   depth = 1
   /** The route names routeNames() answers, home first; tests set it, pushes and pops keep it. */
   stack: { name: string; kind: 'page' | 'sheet' | 'dialog' }[] = [{ name: '', kind: 'page' }]
 
   private record<T>(call: NavCall): Promise<T | undefined> {
     this.calls.push(call)
-    return new Promise<T | undefined>((resolve) => this.settlers.push(resolve as (v: unknown) => void))
+    const index = this.calls.length - 1
+    return new Promise<T | undefined>((resolve) => {
+      const settle = (v: unknown) => {
+        this.settlerOfCall.delete(index)
+        const i = this.settlers.indexOf(settle)
+        if (i >= 0) this.settlers.splice(i, 1)
+        resolve(v as T | undefined)
+      }
+      this.settlers.push(settle)
+      this.settlerOfCall.set(index, settle)
+    })
   }
 
   pushNamed<T>(name: string, args?: unknown) {
@@ -163,7 +174,13 @@ export class FakeNavigator implements NavigatorApi {
   }
   /** Settles the oldest open push with a result. */
   settleNext(result?: unknown): void {
-    this.settlers.shift()?.(result)
+    this.settlers[0]?.(result)
+  }
+  /** Settles the push, sheet or dialog of one recorded call (its index in `calls`). */
+  settleCall(index: number, result?: unknown): void {
+    const settle = this.settlerOfCall.get(index)
+    if (!settle) throw new Error(`call ${index} is not an open push`)
+    settle(result)
   }
 }
 
@@ -215,3 +232,8 @@ export function makeTestContext(opts: { now?: Date; args?: unknown; name?: strin
 }
 
 export type { AppServices }
+
+/** Lets chains that wait on preference reads and answered requests move on (no timers involved). */
+export async function settle(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve()
+}

@@ -124,19 +124,32 @@ export abstract class RecordPageState extends PageState {
     // A page pushed inside the module has its values from its arguments.
     if (this.isFromModule) return
     const p = readRecordParams(data)
-    if (!p) {
+    if (!p || !this.acceptsId(p.id)) {
       console.warn(`--- ${this.channel} event without a day and an id as texts, ignored`)
       return
     }
     this.setState(() => {
       this.day = p.day
-      this.userMissionId = p.id
+      this.takeId(p.id)
       this.isFromModule = false
       this.waitingForHost = false
       // The day changes; the time the wheels show stays the record's time.
       this.setRecordTime(this.recordTime())
     })
+    this.afterParams()
   }
+
+  /** Whether the host's id has the form the page needs; an event with another is ignored. */
+  protected acceptsId(_id: string): boolean {
+    return true
+  }
+
+  protected takeId(id: string): void {
+    this.userMissionId = id
+  }
+
+  /** Runs after each host event the page took (a page that loads by its id starts here). */
+  protected afterParams(): void {}
 
   /** The wheels' report: only the record time changes, without a rebuild. */
   onTimeChange(time: Date): void {

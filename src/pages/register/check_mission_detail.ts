@@ -1,0 +1,146 @@
+import { PageState } from '@/platform/page_state'
+import { REGIST_CHANNEL } from '@/platform/host/jump_to_native'
+import type { ResponseMap } from '@/network/server_client'
+import { dietSelectArgs, overviewDispatch } from '@/pages/tab_register_page/mission_dispatch'
+import { missionMark } from '@/pages/tab_register_page/mission_status'
+import { idText, isMap, mapsOf, textOf, type JsonMap } from '@/pages/tab_register_page/server_values'
+
+export const PROGRESS_PATH = '/cgm/missionUserDay/userMissionProgress'
+export const OVERVIEW_PATH = '/cgm/missionUserDay/userMissionOverview'
+export const USER_DETAIL_PATH = '/cgm/cgmUser/detail'
+export const MISSION_DETAIL_PATH = '/cgm/mission/detail'
+export const FOOD_PICKER_ROUTE = '/registerDailyDietSelectPage'
+
+/** One day of the overview: its heading as the server writes it and its missions. */
+export interface MissionDayGroup {
+  dayNum: string
+  dayMissionList: JsonMap[]
+}
+
+/** A count of the progress answer; anything but a finite number reads as 0. */
+export function countOf(v: unknown): number {
+  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0
+}
+
+/** The user type as text; "1" is a wristband user. */
+export function userTypeOf(user: unknown): string {
+  const other = isMap(user) ? user['otherInformation'] : undefined
+  const fact = isMap(other) ? other['cgmCheckCodeFactUser'] : undefined
+  return idText(isMap(fact) ? fact['type'] : undefined)
+}
+
+/** The progress bar's fill, 0 to 1: the current day over a period of 7 days for type "1", else 14. */
+export function progressValue(nowDayNum: number, userType: string): number {
+  const v = nowDayNum / (userType === '1' ? 7 : 14)
+  return Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : 0
+}
+
+export function dayGroupsOf(obj: unknown): MissionDayGroup[] {
+  return mapsOf(obj).map((g) => {
+    const n = g['dayNum']
+    return { dayNum: typeof n === 'number' || typeof n === 'bigint' ? String(n) : textOf(n), dayMissionList: mapsOf(g['dayMissionList']) }
+  })
+}
+
+const objOf = (map: ResponseMap): unknown => map['obj']
+
+export class _CheckMissionDetailState extends PageState {
+  doneMissionNum = 0
+  undoneMissionNum = 0
+  nowDayNum = 0
+  userType = '2'
+  dayGroups: MissionDayGroup[] = []
+
+  /** Each reload supersedes the answers of the ones before, request by request. */
+  private readonly loads = { progress: 0, overview: 0, user: 0 }
+  /** A page pushed from here (or a meal plan lookup) is under way: one tap, one page. */
+  private opening = false
+
+  get progress(): number {
+    return progressValue(this.nowDayNum, this.userType)
+  }
+
+  override initState(): void {
+    this._freshView()
+  }
+
+  _freshView(): void {
+    this.load('progress', PROGRESS_PATH, (obj) => {
+      const p = isMap(obj) ? obj : {}
+      this.doneMissionNum = countOf(p['doneMissionNum'])
+      this.undoneMissionNum = countOf(p['undoneMissionNum'])
+      this.nowDayNum = countOf(p['nowDayNum'])
+    })
+    this.load('overview', OVERVIEW_PATH, (obj) => (this.dayGroups = dayGroupsOf(obj)))
+    this.load('user', USER_DETAIL_PATH, (obj) => (this.userType = userTypeOf(obj)))
+  }
+
+  private load(kind: keyof _CheckMissionDetailState['loads'], path: string, apply: (obj: unknown) => void): void {
+    const load = ++this.loads[kind]
+    const current = () => load === this.loads[kind]
+    void this.post(
+      path,
+      {},
+      (map) => {
+        if (current()) this.setState(() => apply(objOf(map)))
+      },
+      (text) => {
+        if (current()) this.ctx.toast(text)
+      },
+    )
+  }
+
+  /** A tap on a mission's mark; only a mark that is tappable today leads anywhere. */
+  onMissionTap(item: JsonMap): void {
+    const today = this.ctx.dates.getToday()
+    if (!missionMark(item, today, this.ctx.dates).tappable || this.opening) return
+    const action = overviewDispatch(item, today)
+    switch (action.kind) {
+      case 'push':
+        this.open(this.ctx.navigator.pushNamed(action.name, action.args))
+        return
+      case 'hostMessage':
+        this._jumpToAndroid(action.id, action.day)
+        return
+      case 'mealDetail': {
+        this.opening = true
+        let pushed = false
+        void this.post(
+          MISSION_DETAIL_PATH,
+          { day: action.detailDay, id: action.missionId },
+          (map) => {
+            const obj = objOf(map)
+            this.setState()
+            const args = dietSelectArgs(action.userMissionId, isMap(obj) ? obj['dietTypeName'] : '', action.pushDay)
+            // Only the food picker's return reloads the overview, whichever way it left.
+            pushed = true
+            this.open(this.ctx.navigator.pushNamed(FOOD_PICKER_ROUTE, args), () => this._freshView())
+          },
+          (text) => this.ctx.toast(text),
+        ).then(() => {
+          if (!pushed) this.opening = false
+        })
+        return
+      }
+    }
+  }
+
+  /** Taps wait until the page pushed from here has left again. */
+  private open(left: Promise<unknown>, afterPop?: () => void): void {
+    this.opening = true
+    void left.then(() => {
+      this.opening = false
+      if (this.mounted) afterPop?.()
+    })
+  }
+
+  _jumpToAndroid(id: string, day: string): void {
+    if (!this.mounted) return
+    this.ctx.host.jumpToNative(REGIST_CHANNEL, { message: '/registerSportWithPlanPage', day, id })
+  }
+
+  /** The back arrow closes the module view; this page is only ever the host's. */
+  back(): void {
+    this.ctx.host.leaveModule()
+  }
+}

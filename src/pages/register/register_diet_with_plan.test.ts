@@ -1,0 +1,244 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { makeTestContext, ok, type TestContext } from '@/test_support/fakes'
+import type { JsonMap } from '@/pages/tab_register_page/server_values'
+import { mealScope } from './diet_cart'
+import { gramText, totalText } from './register_diet'
+import {
+  _RegisterDietWithPlanState,
+  _showPackageFoodDetailState,
+  DAY_STATISTICS_PATH,
+  DIET_WITH_PLAN_CHANNEL,
+  eatingTypeOf,
+  MEAL_ADD_PATH,
+  MISSION_DETAIL_PATH,
+  type MealSaved,
+} from './register_diet_with_plan'
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+})
+
+/** 21 December 2026, 09:05. */
+const NOW = new Date(2026, 11, 21, 9, 5, 0)
+const SHEET = { name: 'sheet component' }
+
+const food = (id: number, name: string, foodNum: unknown = 1) => ({ id, foodNum, img: '', name, allEnergyPerUnitStr: '100千卡/份', unit: '份' })
+const lunch = { id: 28, codeId: 'plan-lunch', missionName: '标准午餐', missionImgUrl: '/l.png', dietTypeName: '午餐', foodListStr: '米饭、鱼、菜', missionDescribe: '少油', itemList: [food(1, '米饭'), food(2, '鱼', '1.5'), food(3, '菜', 2)] }
+const light = { ...lunch, id: 41, missionName: '清淡午餐', itemList: [food(9, '杂粮饭')] }
+
+function openPage(): { ctx: TestContext; s: _RegisterDietWithPlanState } {
+  const ctx = makeTestContext({ now: new Date(NOW) })
+  const s = new _RegisterDietWithPlanState(ctx)
+  s.initState()
+  return { ctx, s }
+}
+
+function openWithPlan(plan: unknown = lunch) {
+  const o = openPage()
+  o.ctx.host.emit(DIET_WITH_PLAN_CHANNEL, { day: '2026-12-20', id: '5313|28' })
+  o.ctx.server.open(MISSION_DETAIL_PATH).succeed(ok(plan))
+  return o
+}
+
+/** The sheet as "添加" opens it: made from the props the page handed to the navigator. */
+function sheetOf(ctx: TestContext, call = [...ctx.navigator.calls].reverse().find((c) => c.op === 'showBottomSheet')) {
+  if (call?.op !== 'showBottomSheet') throw new Error('no sheet')
+  const p = call.props as { day: string; userMissionId: string; missionPlan: JsonMap }
+  return new _showPackageFoodDetailState(ctx, p.day, p.userMissionId, p.missionPlan)
+}
+
+describe('planned meal page', () => {
+  it('the mission id goes to the plan request, the day to both requests', () => {
+    const { ctx, s } = openPage()
+    ctx.host.emit(DIET_WITH_PLAN_CHANNEL, { day: '2026-12-20', id: '5313|28' })
+    expect([s.day, s.userMissionId, s.missionId]).toEqual(['2026-12-20', '5313', '28'])
+    expect(ctx.server.requests.map((r) => [r.path, r.params])).toEqual([
+      [MISSION_DETAIL_PATH, { day: '2026-12-20', id: '28' }],
+      [DAY_STATISTICS_PATH, { eatingDay: '2026-12-20' }],
+    ])
+    ctx.server.open(DAY_STATISTICS_PATH).succeed(ok({ allEnergy: 820.5, allCarbohydrate: 96 }))
+    expect([totalText(s.dayStatistics['allEnergy']), gramText(s.dayStatistics['allCarbohydrate']), gramText(s.dayStatistics['allFat'])]).toEqual(['820.5', '96g', ''])
+  })
+
+  it('"添加" and "更换方案" take no taps before the plan has arrived, and one tap until what they opened closes', async () => {
+    const { ctx, s } = openPage()
+    s.openSheet(SHEET)
+    s.changePlan()
+    expect(ctx.navigator.calls).toEqual([])
+    ctx.host.emit(DIET_WITH_PLAN_CHANNEL, { day: '2026-12-20', id: '5313|28' })
+    ctx.server.open(MISSION_DETAIL_PATH).succeed(ok(lunch))
+    s.openSheet(SHEET)
+    s.openSheet(SHEET)
+    s.changePlan()
+    expect(ctx.navigator.calls.map((c) => c.op)).toEqual(['showBottomSheet'])
+    ctx.navigator.settleNext(undefined)
+    await vi.waitFor(() => expect(s.canOpen).toBe(true))
+    // Closed without a save: nothing is pushed.
+    expect(ctx.navigator.calls.map((c) => c.op)).toEqual(['showBottomSheet'])
+  })
+
+  it('the sheet gets a copy of the plan: the plan\'s foods never become cart entries by reference', () => {
+    const { ctx, s } = openWithPlan()
+    s.openSheet(SHEET)
+    const sheet = sheetOf(ctx)
+    expect(sheet.missionPlan).toEqual(lunch)
+    expect(sheet.missionPlan).not.toBe(s.missionPlan)
+    sheet.continueAdding()
+    const cart = ctx.models.foodList.foodEntries
+    ;(cart[0] as JsonMap)['foodNum'] = 99
+    expect(((s.missionPlan['itemList'] as JsonMap[])[0] as JsonMap)['foodNum']).toBe(1)
+    expect(sheet.planFoods[0]['foodNum']).toBe(1)
+  })
+
+  it('a change of plan loads the chosen plan only; a pop without a value changes nothing; the save keeps the event\'s user mission', async () => {
+    const { ctx, s } = openWithPlan()
+    s.changePlan()
+    expect(ctx.navigator.calls[0]).toEqual({ op: 'pushNamed', name: '/planShowPage', args: { type: '饮食', codeId: 'plan-lunch' } })
+    ctx.navigator.settleNext(undefined)
+    await vi.waitFor(() => expect(s.canOpen).toBe(true))
+    expect(ctx.server.requests).toHaveLength(2)
+
+    s.changePlan()
+    ctx.navigator.settleNext('41')
+    await vi.waitFor(() => expect(ctx.server.requests).toHaveLength(3))
+    const req = ctx.server.open(MISSION_DETAIL_PATH)
+    expect(req.params).toEqual({ day: '2026-12-20', id: '41' })
+    req.succeed(ok(light))
+    expect([s.card.name, s.userMissionId, s.missionId]).toEqual(['清淡午餐', '5313', '28'])
+    s.openSheet(SHEET)
+    sheetOf(ctx).confirm()
+    expect(ctx.server.open(MEAL_ADD_PATH).params).toMatchObject({ userMissionId: '5313', itemList: [{ foodId: 9, foodWeight: 1, isTest: 1 }] })
+  })
+
+  it('the newest plan answer wins', () => {
+    const { ctx, s } = openPage()
+    ctx.host.emit(DIET_WITH_PLAN_CHANNEL, { day: '2026-12-20', id: '5313|28' })
+    const first = ctx.server.open(MISSION_DETAIL_PATH)
+    s._getPlan('41')
+    ctx.server.to(MISSION_DETAIL_PATH)[1].succeed(ok(light))
+    first.succeed(ok(lunch))
+    expect(s.missionPlan).toEqual(light)
+  })
+
+  it('the back arrow and "取消" empty the cart and close the view; an id without "|" is ignored', () => {
+    const { ctx, s } = openPage()
+    ctx.host.emit(DIET_WITH_PLAN_CHANNEL, { day: '2026-12-20', id: '5313' })
+    expect(ctx.server.requests).toEqual([])
+    ctx.models.foodList.addFood({ id: 1, isTest: 1 })
+    s.back()
+    expect(ctx.models.foodList.foodEntries).toEqual([])
+    expect(ctx.host.leaves).toBe(1)
+  })
+})
+
+describe('planned meal sheet', () => {
+  it('a plan of three foods sends three items with the plan\'s meal type, "20" minutes and the day with the wheels\' time', async () => {
+    const { ctx, s } = openWithPlan()
+    s.openSheet(SHEET)
+    const sheet = sheetOf(ctx)
+    expect(sheet.title).toBe('2026-12-20 午餐')
+    sheet.onTimeChange(new Date(2026, 11, 21, 12, 3, 40))
+    sheet.confirm()
+    sheet.confirm()
+    const save = ctx.server.open(MEAL_ADD_PATH)
+    expect(save.params).toEqual({
+      eatingType: 2,
+      userMissionId: '5313',
+      eatingTime: '2026-12-20 12:03',
+      duration: 20,
+      itemList: [
+        { foodId: 1, foodWeight: 1, isTest: 1 },
+        { foodId: 2, foodWeight: '1.5', isTest: 1 },
+        { foodId: 3, foodWeight: 2, isTest: 1 },
+      ],
+    })
+    expect(Object.keys(save.params)).toEqual(['eatingType', 'userMissionId', 'eatingTime', 'duration', 'itemList'])
+    ctx.models.foodList.addFood({ id: 5, isTest: 2 })
+    save.succeed(ok({ id: 1 }))
+    expect(ctx.models.foodList.foodEntries).toEqual([])
+    expect(ctx.navigator.calls.at(-1)).toEqual({ op: 'pop', result: { savedDay: '2026-12-20' } satisfies MealSaved })
+    // The page continues under the popped sheet with the day's diet page.
+    ctx.navigator.settleNext({ savedDay: '2026-12-20' })
+    await vi.waitFor(() => expect(ctx.navigator.calls.at(-1)).toEqual({ op: 'pushNamed', name: '/registerDailyDietPage', args: { today: '2026-12-20', frompage: 'diet_with_plan' } }))
+  })
+
+  it('reopening the sheet does not double the items; the moved ruler is sent', async () => {
+    const { ctx, s } = openWithPlan()
+    s.openSheet(SHEET)
+    sheetOf(ctx)
+    ctx.navigator.settleNext(undefined)
+    await vi.waitFor(() => expect(s.canOpen).toBe(true))
+    s.openSheet(SHEET)
+    const second = sheetOf(ctx)
+    expect(second.mealItems).toHaveLength(3)
+    expect(second.planFoods).toHaveLength(3)
+    second.onRulerChanged(35)
+    expect(second.duration).toBe('35')
+    second.confirm()
+    expect(ctx.server.open(MEAL_ADD_PATH).params).toMatchObject({ duration: 35 })
+  })
+
+  it.each([
+    ['早餐', 1],
+    ['午餐', 2],
+    ['晚餐', 3],
+    ['加餐', 4],
+    [undefined, 4],
+  ])('the meal %s saves with "eatingType" %i', (name, type) => {
+    expect(eatingTypeOf(name)).toBe(type)
+  })
+
+  it('a failed save keeps the sheet open; the next "确定" sends the same items again', async () => {
+    const { ctx, s } = openWithPlan()
+    s.openSheet(SHEET)
+    const sheet = sheetOf(ctx)
+    sheet.confirm()
+    const first = ctx.server.open(MEAL_ADD_PATH)
+    first.fail('服务繁忙')
+    await first
+    await vi.waitFor(() => expect(sheet.saving).toBe(false))
+    expect(ctx.toasts).toEqual(['服务繁忙'])
+    expect(ctx.navigator.calls.filter((c) => c.op === 'pop')).toEqual([])
+    sheet.confirm()
+    expect(ctx.server.to(MEAL_ADD_PATH)[1].params).toEqual(first.params)
+  })
+
+  it('"继续添加食品" replaces the cart with the plan\'s foods and opens the picker for the mission\'s meal', () => {
+    const { ctx, s } = openWithPlan()
+    // Foods of another meal, chosen in an earlier picker.
+    ctx.models.foodList.useForMeal(mealScope('2026-12-19', '晚餐', ''))
+    ctx.models.foodList.addFood({ id: 70, name: '别的', isTest: 2 })
+    s.openSheet(SHEET)
+    const sheet = sheetOf(ctx)
+    sheet.continueAdding()
+    sheet.continueAdding()
+    expect(ctx.models.foodList.foodEntries.map((e) => [e['id'], e['isTest']])).toEqual([
+      [1, 1],
+      [2, 1],
+      [3, 1],
+    ])
+    expect(ctx.navigator.calls.filter((c) => c.op === 'pushNamed')).toEqual([{ op: 'pushNamed', name: '/registerDailyDietSelectPage', args: { day: '2026-12-20', id: '5313|午餐' } }])
+    // The picker, opened for this meal, keeps them.
+    expect(ctx.models.foodList.useForMeal(mealScope('2026-12-20', '午餐', '5313'))).toBe(false)
+    expect(ctx.models.foodList.foodEntries).toHaveLength(3)
+  })
+
+  it.each([
+    ['saves the meal (the cart is emptied): the sheet closes as after its own save', true],
+    ['is left by its back arrow (the cart keeps the plan foods): the sheet stays for "确定"', false],
+  ])('when the picker %s', async (_name, saved) => {
+    const ctx = makeTestContext({ now: new Date(NOW) })
+    const sheet = new _showPackageFoodDetailState(ctx, '2026-12-20', '5313', structuredClone(lunch))
+    sheet.continueAdding()
+    if (saved) ctx.models.foodList.removeAll()
+    ctx.navigator.settleNext(undefined)
+    await vi.waitFor(() => expect(sheet.busy).toBe(false))
+    const pops = ctx.navigator.calls.filter((c) => c.op === 'pop')
+    expect(pops).toEqual(saved ? [{ op: 'pop', result: { savedDay: '2026-12-20' } }] : [])
+    if (!saved) {
+      sheet.confirm()
+      expect(ctx.server.to(MEAL_ADD_PATH)).toHaveLength(1)
+    }
+  })
+})

@@ -1,0 +1,268 @@
+import { PageState, type PageContext } from '@/platform/page_state'
+import type { FoodCartEntry } from '@/provider/foodlist'
+import { mealSelectId } from '@/pages/tab_register_page/mission_dispatch'
+import { idText, isMap, mapsOf, textOf, type JsonMap } from '@/pages/tab_register_page/server_values'
+import { mealScope } from './diet_cart'
+import { paramsText, readRecordParams } from './record_page_state'
+import { DIET_CHOOSER_ROUTE, dietPlanCard, type PlanCardLines } from './plan_select_page'
+import { splitPlanMissionId } from './register_sport_with_plan'
+
+export const DIET_WITH_PLAN_CHANNEL = '/registerDietWithPlanPage'
+export const MISSION_DETAIL_PATH = '/cgm/mission/detail'
+export const DAY_STATISTICS_PATH = '/cgm/eatingUser/dayStatistics'
+export const MEAL_ADD_PATH = '/cgm/mealUser/add'
+export const DIET_PAGE_ROUTE = '/registerDailyDietPage'
+export const FOOD_PICKER_ROUTE = '/registerDailyDietSelectPage'
+
+export const DURATION_MIN = 0
+export const DURATION_MAX = 120
+export const DURATION_START = 20
+
+/** The meal type of a meal name: 1 breakfast, 2 lunch, 3 dinner, 4 anything else. */
+export function eatingTypeOf(dietTypeName: unknown): number {
+  switch (dietTypeName) {
+    case '早餐':
+      return 1
+    case '午餐':
+      return 2
+    case '晚餐':
+      return 3
+    default:
+      return 4
+  }
+}
+
+/** The plan's foods as new cart entries of their own, marked as plan foods. */
+export function planFoodEntries(plan: JsonMap): FoodCartEntry[] {
+  return mapsOf(plan['itemList']).map((f) => ({ ...f, isTest: f['isTest'] ?? 1 }))
+}
+
+/** What the sheet pops with when the meal was saved: the day it was saved for. */
+export interface MealSaved {
+  savedDay: string
+}
+
+export class _RegisterDietWithPlanState extends PageState {
+  day = ''
+  userMissionId = ''
+  missionId = ''
+  missionPlan: JsonMap = {}
+  dayStatistics: JsonMap = {}
+
+  private planLoad = 0
+  private statsLoad = 0
+  /** The chooser or the sheet is open: each opens once. */
+  private covered = false
+  /** The host shows this page again: until its new day and id arrive, nothing opens. */
+  private waitingForHost = false
+
+  override initState(): void {
+    this.listenHost(DIET_WITH_PLAN_CHANNEL, (data) => this.onEvent(data))
+  }
+
+  override onReshown(): void {
+    this.setState(() => (this.waitingForHost = true))
+  }
+
+  private onEvent(data: unknown): void {
+    console.log('--- register_diet_with_plan event = ' + paramsText(data))
+    const p = readRecordParams(data)
+    const ids = p && splitPlanMissionId(p.id)
+    if (!p || !ids) {
+      console.warn(`--- ${DIET_WITH_PLAN_CHANNEL} event without a day and a "user mission id|mission id", ignored`)
+      return
+    }
+    this.setState(() => {
+      this.day = p.day
+      this.userMissionId = ids.userMissionId
+      this.missionId = ids.missionId
+      this.waitingForHost = false
+    })
+    this._getPlan(this.missionId)
+    this._getEatEnergy()
+  }
+
+  get hasPlan(): boolean {
+    return Object.keys(this.missionPlan).length > 0
+  }
+
+  /** "添加" and "更换方案" wait for the plan, and take one tap until what they opened has closed. */
+  get canOpen(): boolean {
+    return this.hasPlan && !this.covered && !this.waitingForHost
+  }
+
+  get card(): PlanCardLines {
+    return dietPlanCard(this.missionPlan)
+  }
+
+  _getPlan(id: string): void {
+    const load = ++this.planLoad
+    void this.post(
+      MISSION_DETAIL_PATH,
+      { day: this.day, id },
+      (map) => {
+        const obj = map['obj']
+        if (load === this.planLoad) this.setState(() => (this.missionPlan = isMap(obj) ? obj : {}))
+      },
+      (text) => {
+        if (load === this.planLoad) this.ctx.toast(text)
+      },
+    )
+  }
+
+  _getEatEnergy(): void {
+    const load = ++this.statsLoad
+    void this.post(
+      DAY_STATISTICS_PATH,
+      { eatingDay: this.day },
+      (map) => {
+        const obj = map['obj']
+        if (load === this.statsLoad) this.setState(() => (this.dayStatistics = isMap(obj) ? obj : {}))
+      },
+      (text) => {
+        if (load === this.statsLoad) this.ctx.toast(text)
+      },
+    )
+  }
+
+  /** Runs what a tap opens, and takes taps again once it has closed. */
+  private cover<T>(open: () => Promise<T | undefined>, then: (result: T | undefined) => void): void {
+    if (!this.canOpen) return
+    this.setState(() => (this.covered = true))
+    void open().then((result) => {
+      this.setState(() => (this.covered = false))
+      if (this.mounted) then(result)
+    })
+  }
+
+  changePlan(): void {
+    this.cover(
+      () => this.ctx.navigator.pushNamed<unknown>(DIET_CHOOSER_ROUTE, { type: '饮食', codeId: idText(this.missionPlan['codeId']) }),
+      (chosen) => {
+        if (typeof chosen === 'string' && chosen !== '') this._getPlan(chosen)
+      },
+    )
+  }
+
+  /** "添加": the save sheet, on a copy of the plan; once the meal is saved, the day's diet page. */
+  openSheet(component: unknown): void {
+    this.cover(
+      () =>
+        this.ctx.navigator.showBottomSheet<MealSaved>(component, {
+          day: this.day,
+          userMissionId: this.userMissionId,
+          missionPlan: structuredClone(this.missionPlan),
+        }),
+      (saved) => {
+        if (saved) void this.ctx.navigator.pushNamed(DIET_PAGE_ROUTE, { today: saved.savedDay, frompage: 'diet_with_plan' })
+      },
+    )
+  }
+
+  /** The back arrow and "取消": no plan food is left in the cart for a later meal. */
+  back(): void {
+    this.ctx.models.foodList.removeAll()
+    this.setState(() => (this.waitingForHost = true))
+    this.ctx.host.leaveModule()
+  }
+}
+
+export class _showPackageFoodDetailState extends PageState {
+  duration = String(DURATION_START)
+  eatingType = 1
+  eatingTime: string
+  mealItems: JsonMap[] = []
+  planFoods: FoodCartEntry[] = []
+  readonly startTime: Date
+  saving = false
+  /** The picker is open above the sheet. */
+  private picking = false
+
+  constructor(
+    ctx: PageContext,
+    readonly day: string,
+    readonly userMissionId: string,
+    /** The sheet's own copy of the plan. */
+    readonly missionPlan: JsonMap,
+  ) {
+    super(ctx)
+    this.startTime = ctx.now()
+    // Until the wheels report, the time they start at.
+    this.eatingTime = `${day} ${ctx.dates.getHM(this.startTime)}`
+    this.eatingType = eatingTypeOf(missionPlan['dietTypeName'])
+    for (const food of planFoodEntries(missionPlan)) {
+      this.mealItems.push({ foodId: food['id'], foodWeight: food['foodNum'], isTest: 1 })
+      this.planFoods.push(food)
+      console.log('%%% 1  ' + this.planFoods.length)
+    }
+  }
+
+  get title(): string {
+    return this.day + ' ' + this.dietTypeName
+  }
+
+  get dietTypeName(): string {
+    return textOf(this.missionPlan['dietTypeName'])
+  }
+
+  get foods(): JsonMap[] {
+    return mapsOf(this.missionPlan['itemList'])
+  }
+
+  get busy(): boolean {
+    return this.saving || this.picking
+  }
+
+  onTimeChange(time: Date): void {
+    this.eatingTime = `${this.day} ${this.ctx.dates.getHM(time)}`
+  }
+
+  onRulerChanged(value: number): void {
+    this.setState(() => (this.duration = String(Math.round(value))))
+  }
+
+  private closeSaved(): void {
+    const saved: MealSaved = { savedDay: this.day }
+    this.ctx.navigator.pop(saved)
+  }
+
+  confirm(): void {
+    if (this.busy) return
+    this.setState(() => (this.saving = true))
+    void this.post(
+      MEAL_ADD_PATH,
+      {
+        eatingType: this.eatingType,
+        userMissionId: this.userMissionId,
+        eatingTime: this.eatingTime,
+        duration: Number(this.duration),
+        itemList: this.mealItems,
+      },
+      () => {
+        this.ctx.models.foodList.removeAll()
+        this.closeSaved()
+      },
+      (text) => this.ctx.toast(text),
+    ).then(() => this.setState(() => (this.saving = false)))
+  }
+
+  /**
+   * "继续添加食品": the cart holds exactly the plan's foods, and the picker adds more. The picker
+   * empties the cart only when it saves the meal (plan foods cannot be removed), so an empty cart
+   * on its return means the meal is saved and this sheet closes as after its own save.
+   */
+  continueAdding(): void {
+    if (this.busy) return
+    const cart = this.ctx.models.foodList
+    const id = mealSelectId(this.userMissionId, this.dietTypeName)
+    // The cart belongs to this meal, so the picker keeps the plan's foods.
+    cart.useForMeal(mealScope(this.day, id.split('|')[1], this.userMissionId))
+    cart.removeAll()
+    cart.addFoods(this.planFoods.map((f) => ({ ...f })))
+    this.setState(() => (this.picking = true))
+    void this.ctx.navigator.pushNamed(FOOD_PICKER_ROUTE, { day: this.day, id }).then(() => {
+      this.setState(() => (this.picking = false))
+      if (this.mounted && this.planFoods.length > 0 && cart.foodEntries.length === 0) this.closeSaved()
+    })
+  }
+}

@@ -1,0 +1,119 @@
+import type { PageContext } from '@/platform/page_state'
+import { idText, isMap, mapsOf, type JsonMap } from '@/pages/tab_register_page/server_values'
+import { paramsText, RecordPageState } from './record_page_state'
+import { SPORT_CHOOSER_ROUTE, sportPlanCard, type PlanCardLines } from './plan_select_page'
+
+export const SPORT_WITH_PLAN_CHANNEL = '/registerSportWithPlanPage'
+export const MISSION_DETAIL_PATH = '/cgm/mission/detail'
+export const SPORT_ADD_PATH = '/cgm/sportUser/add'
+
+export const SPORT_MINUTE_MIN = 0
+export const SPORT_MINUTE_MAX = 120
+export const SPORT_MINUTE_START = 20
+
+/** A plan mission id, "user mission id|mission id"; further parts are ignored. */
+export function splitPlanMissionId(id: string): { userMissionId: string; missionId: string } | undefined {
+  const parts = id.split('|')
+  return parts.length < 2 ? undefined : { userMissionId: parts[0], missionId: parts[1] }
+}
+
+export class _RegisterSportWithPlanState extends RecordPageState {
+  sportMinute = String(SPORT_MINUTE_START)
+  missionId = ''
+  sportDateTime: string
+  missionPlan: JsonMap = {}
+
+  /** Each plan request supersedes the ones before: the plan last asked for is the one shown. */
+  private planLoad = 0
+  /** The chooser is open: "更换方案" opens it once. */
+  private choosing = false
+
+  constructor(ctx: PageContext) {
+    super(ctx, SPORT_WITH_PLAN_CHANNEL)
+    this.sportDateTime = ctx.dates.getTodayWithHM(this.startTime)
+  }
+
+  protected setRecordTime(time: string): void {
+    this.sportDateTime = time
+  }
+
+  protected override logEvent(data: unknown): void {
+    console.log('--- register_sport_with_plan event = ' + paramsText(data))
+  }
+
+  protected override acceptsId(id: string): boolean {
+    return splitPlanMissionId(id) !== undefined
+  }
+
+  protected override takeId(id: string): void {
+    const p = splitPlanMissionId(id)!
+    this.userMissionId = p.userMissionId
+    this.missionId = p.missionId
+  }
+
+  protected override afterParams(): void {
+    this._getPlan(this.missionId)
+  }
+
+  /** The plan's first sport, the one that is saved. */
+  get sport(): JsonMap | undefined {
+    return mapsOf(this.missionPlan['itemList'])[0]
+  }
+
+  get card(): PlanCardLines {
+    return sportPlanCard(this.missionPlan)
+  }
+
+  /** Without a sport on the card there is nothing to save and no plan code to choose by. */
+  override get canConfirm(): boolean {
+    return super.canConfirm && this.sport !== undefined
+  }
+
+  get canChangePlan(): boolean {
+    return this.sport !== undefined && !this.choosing
+  }
+
+  _getPlan(id: string): void {
+    const load = ++this.planLoad
+    const current = () => load === this.planLoad
+    void this.post(
+      MISSION_DETAIL_PATH,
+      { day: this.day, id },
+      (map) => {
+        const obj = map['obj']
+        if (current()) this.setState(() => (this.missionPlan = isMap(obj) ? obj : {}))
+      },
+      (text) => {
+        if (current()) this.ctx.toast(text)
+      },
+    )
+  }
+
+  /** Every value the ruler reports while it moves, in whole minutes. */
+  onRulerChanged(value: number): void {
+    this.setState(() => (this.sportMinute = String(Math.round(value))))
+  }
+
+  /** "更换方案": the chosen mission's plan replaces the shown one; the user mission stays the event's. */
+  changePlan(): void {
+    if (!this.canChangePlan) return
+    this.setState(() => (this.choosing = true))
+    void this.ctx.navigator
+      .pushNamed<unknown>(SPORT_CHOOSER_ROUTE, { type: '运动', codeId: idText(this.missionPlan['codeId']) })
+      .then((chosen) => {
+        this.setState(() => (this.choosing = false))
+        if (this.mounted && typeof chosen === 'string' && chosen !== '') this._getPlan(chosen)
+      })
+  }
+
+  confirm(): void {
+    const sport = this.sport
+    if (!sport) return
+    this.save(SPORT_ADD_PATH, {
+      sportDictionaryId: sport['id'],
+      sportDateTime: this.sportDateTime,
+      sportMinute: this.sportMinute,
+      userMissionId: this.userMissionId,
+    })
+  }
+}

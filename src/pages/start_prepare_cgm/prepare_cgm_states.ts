@@ -1,0 +1,111 @@
+import { PageState } from '@/platform/page_state'
+import { COUNT_DOWN_CHANNEL } from '@/platform/host/jump_to_native'
+import { isMap, isWebAddress } from '@/pages/tab_register_page/server_values'
+import { CONFIG_ROWS } from '@/pages/start_prepare_page/assessment_config'
+import { sendWebview } from '@/pages/start_prepare_page/host_web'
+import { SetUpPageState } from '@/pages/start_prepare_page/set_up_page_state'
+
+export const SCAN_FOLLOW_UP_DELAY_MS = 500
+
+/** The sensor pages that need the wearing guide's address ask for it when they open. */
+abstract class WearGuideState extends SetUpPageState {
+  wearUrl = ''
+
+  override initState(): void {
+    void this._takeConfig(CONFIG_ROWS.prepareCgm, (c) => {
+      if (typeof c['wearUrl'] === 'string') this.wearUrl = c['wearUrl']
+    })
+  }
+
+  _jumpToAndroid(message: string, code = '', url = ''): void {
+    this.ctx.host.jumpToNative(COUNT_DOWN_CHANNEL, { message, code, url })
+  }
+
+  /** Pushed inside the module the arrow pops; as the host's first page it gives the view back. */
+  onBack(): void {
+    if (this.ctx.navigator.canPop()) this.ctx.navigator.pop()
+    else this.ctx.host.leaveModule()
+  }
+}
+
+export class _PrepareCGMPageState extends WearGuideState {
+  private sent = false
+
+  /** "已准备好" waits for the guide's address, so "webview·" never goes out with nothing after it. */
+  get canSend(): boolean {
+    return !this.sent && isWebAddress(this.wearUrl)
+  }
+
+  onReady(): void {
+    if (!this.canSend) return
+    if (!sendWebview((m) => this._jumpToAndroid(m), this.wearUrl)) return
+    this.sent = true
+    // As the host's first page there is nothing to go back to; the page then stays.
+    if (!this.ctx.navigator.pop()) this.setState(() => (this.sent = false))
+  }
+}
+
+export class _PrepareCGM2PageState extends PageState {
+  private scanning = false
+  private timer: ReturnType<typeof setTimeout> | undefined
+
+  override initState(): void {
+    this.onDispose(() => clearTimeout(this.timer))
+  }
+
+  /** "扫码输入": the scanner, then 500 ms later the input page with the scanned number. */
+  async onScan(): Promise<void> {
+    if (this.scanning) return
+    this.scanning = true
+    try {
+      const value = await this.ctx.navigator.pushNamed<unknown>('/qrscan')
+      if (!this.mounted || value === undefined || value === null || value === '') return
+      const code = String(value)
+      this.timer = setTimeout(() => {
+        if (this.mounted) void this.ctx.navigator.pushNamed('/prepareCGMInputPage', { code })
+      }, SCAN_FOLLOW_UP_DELAY_MS)
+    } finally {
+      this.scanning = false
+    }
+  }
+
+  onManual(): void {
+    void this.ctx.navigator.pushNamed('/prepareCGMInputPage')
+  }
+
+  onBack(): void {
+    this.ctx.host.leaveModule()
+  }
+}
+
+export class _PrepareCGMInputPageState extends WearGuideState {
+  sensorCode = ''
+  edited = false
+
+  constructor(...args: ConstructorParameters<typeof PageState>) {
+    super(...args)
+    // Read once: the user's typing then replaces a scanned number.
+    const a = this.ctx.handle.args
+    if (isMap(a) && typeof a['code'] === 'string') this.sensorCode = a['code']
+  }
+
+  /** A scanned number shows as the hint of the empty field until the user types. */
+  get hint(): string {
+    return this.edited ? '' : this.sensorCode
+  }
+
+  onChanged(text: string): void {
+    this.setState(() => {
+      this.sensorCode = text
+      this.edited = true
+    })
+  }
+
+  onConfirm(): void {
+    if (this.sensorCode.length === 0) {
+      this.ctx.toast('请输入传感器编号')
+      return
+    }
+    this._jumpToAndroid('ZuncoActivity', this.sensorCode, this.wearUrl)
+  }
+}

@@ -1,0 +1,80 @@
+import { showDatePicker, unpaddedDay } from '@/platform/ui/date_picker'
+import { CONFIG_ROWS } from './assessment_config'
+import { openReport } from './report_link'
+import { SetUpPageState } from './set_up_page_state'
+
+export class _PrepareStepTwoState extends SetUpPageState {
+  /** Tomorrow by the calendar, unpadded as it is shown and sent ("2024-3-10"). */
+  beginDay = unpaddedDay(this.ctx.dates.getNextIntDayDateTime(this.ctx.dates.getToday()))
+  caseReportUrl = ''
+  attentionText = ''
+  userType = ''
+  /** "确认" waits for the stored user type, which decides the page that follows. */
+  userTypeRead = false
+  confirming = false
+  private pickerOpen = false
+
+  override initState(): void {
+    void this.ctx.prefs.getString('user_type').then((v) => this.setState(() => ((this.userType = v), (this.userTypeRead = true))))
+    void this._takeConfig(CONFIG_ROWS.prepareStepTwoAttention, (c) => {
+      if (typeof c['attentionText'] === 'string') this.attentionText = c['attentionText']
+    })
+    void this._takeConfig(CONFIG_ROWS.prepareStepTwoReport, (c) => {
+      if (typeof c['caseReportUrl'] === 'string') this.caseReportUrl = c['caseReportUrl']
+    })
+  }
+
+  get showSteps(): boolean {
+    return this.userType !== '1'
+  }
+
+  get canConfirm(): boolean {
+    return this.userTypeRead && !this.confirming
+  }
+
+  async onPickDate(): Promise<void> {
+    if (this.pickerOpen) return
+    this.pickerOpen = true
+    try {
+      const earliest = this.ctx.dates.getNextIntDayDateTime(this.ctx.dates.getToday())
+      const day = await showDatePicker(this.ctx.navigator, earliest, this.ctx.now())
+      if (day instanceof Date) this.setState(() => (this.beginDay = unpaddedDay(day)))
+    } finally {
+      this.pickerOpen = false
+    }
+  }
+
+  /** "确认": saves the start day, then the countdown (wristband users) or step three. */
+  async onConfirm(): Promise<void> {
+    if (!this.canConfirm) return
+    this.setState(() => (this.confirming = true))
+    let saved: string | undefined
+    let answered = false
+    try {
+      await this.post(
+        '/cgm/cgmUser/changeBeginDay',
+        { beginDay: this.beginDay },
+        (map) => {
+          answered = true
+          const obj = map['obj']
+          const day = typeof obj === 'object' && obj !== null && !Array.isArray(obj) ? (obj as Record<string, unknown>)['beginDay'] : undefined
+          if (typeof day === 'string') saved = day
+        },
+        (text) => this.ctx.toast(text),
+      )
+    } finally {
+      this.setState(() => (this.confirming = false))
+    }
+    if (!answered || !this.mounted) return
+    if (saved === undefined) {
+      this.ctx.toast('返回参数异常')
+      return
+    }
+    if (this.userType === '1') void this.ctx.navigator.pushNamed('/startCountDownPage')
+    else void this.ctx.navigator.pushNamed('/prepareStepThree', saved)
+  }
+
+  onReport(): void {
+    openReport(this.ctx.navigator, this.caseReportUrl)
+  }
+}

@@ -1,0 +1,111 @@
+import { COUNT_DOWN_CHANNEL } from '@/platform/host/jump_to_native'
+import { takeUserType } from '@/pages/start_count_down_page/assessment_user'
+import { CONFIG_ROWS } from './assessment_config'
+import { sendWebview } from './host_web'
+import { SetUpPageState } from './set_up_page_state'
+
+export const SCAN_DELAY_MS = 500
+
+/** The keyboard focus of the code field; the view puts in the real one. */
+export interface FocusNode {
+  unfocus(): void
+}
+
+export class _PrepareStepZeroState extends SetUpPageState {
+  deviceCode = ''
+  coverUrl = ''
+  codeFocusNode: FocusNode = { unfocus: () => {} }
+  /** A check is under way: one chain per tap. */
+  checking = false
+
+  private configDone = false
+  private configLoad: Promise<boolean> | null = null
+  private scanTimer: ReturnType<typeof setTimeout> | undefined
+  private scanning = false
+
+  override initState(): void {
+    this.onDispose(() => clearTimeout(this.scanTimer))
+    void this._loadConfig()
+  }
+
+  /**
+   * The configuration, asked for once; a check that needs the cover address waits for the answer
+   * under way, or asks again when the last one failed. Completes with whether an answer came.
+   */
+  _loadConfig(): Promise<boolean> {
+    if (this.configDone) return Promise.resolve(true)
+    if (this.configLoad) return this.configLoad
+    this.configLoad = this._takeConfig(CONFIG_ROWS.prepareStepZero, (c) => {
+      if (typeof c['questionnaireCoverUrl'] === 'string') this.coverUrl = c['questionnaireCoverUrl']
+    }).then((answered) => {
+      this.configLoad = null
+      this.configDone = answered
+      return answered
+    })
+    return this.configLoad
+  }
+
+  onCodeChanged(text: string): void {
+    this.setState(() => (this.deviceCode = text))
+  }
+
+  /** "扫码输入": the field gives up the keyboard, and the scanner opens a moment later. */
+  onScanTap(): void {
+    this.codeFocusNode.unfocus()
+    if (this.scanning) return
+    this.scanning = true
+    this.scanTimer = setTimeout(() => void this._scan(), SCAN_DELAY_MS)
+  }
+
+  private async _scan(): Promise<void> {
+    try {
+      if (!this.mounted) return
+      const value = await this.ctx.navigator.pushNamed<unknown>('/qrscan')
+      if (value === undefined || value === null || value === '') return
+      this.setState(() => (this.deviceCode = String(value)))
+    } finally {
+      this.scanning = false
+    }
+  }
+
+  /** "确认": check the code, then the user's type, then the cover questionnaire in the host. */
+  async onConfirm(): Promise<void> {
+    if (this.checking) return
+    if (this.deviceCode.length === 0) {
+      this.ctx.toast('请输入识别码')
+      return
+    }
+    this.setState(() => (this.checking = true))
+    try {
+      await this._check(this.deviceCode)
+    } finally {
+      this.setState(() => (this.checking = false))
+    }
+  }
+
+  private async _check(code: string): Promise<void> {
+    let passed = false
+    await this.post('/cgm/cgmUser/checkCode', { checkCode: code }, () => (passed = true), (text) => this.ctx.toast(text))
+    if (!passed) return
+    const prefs = this.ctx.prefs
+    void prefs.putString('ban_state', 'false')
+    void prefs.putString('cgm_state', 'false')
+    // Cleared before the read, so a failed read never leaves the previous user's type behind.
+    void prefs.putString('user_type', '')
+    let userType: string | undefined
+    await this.post('/cgm/cgmUser/detail', {}, (map) => (userType = takeUserType(map['obj'])), (text) => this.ctx.toast(text))
+    if (userType === undefined) return
+    void prefs.putString('user_type', userType)
+    // The cover address is missing only once the configuration has answered.
+    if (!(await this._loadConfig()) || !this.mounted) return
+    if (!sendWebview((m) => this._jumpToAndroid(m), this.coverUrl, '\u00b7' + userType)) this.ctx.toast('问卷地址为空')
+  }
+
+  onBack(): void {
+    this._jumpToAndroid('login')
+  }
+
+  _jumpToAndroid(message: string): void {
+    this.ctx.host.jumpToNative(COUNT_DOWN_CHANNEL, { message })
+  }
+}
