@@ -36,7 +36,8 @@ export default defineConfig({
       reuseExistingServer: false,
     },
     {
-      command: `npx vite preview`,
+      // The module as it ships (dist/, built before the tests) with the dev host's pages built apart.
+      command: `npx vite build --mode devhost --logLevel warn && npx vite preview`,
       env: { DEVSERVER_URL: `http://127.0.0.1:${serverPort}`, PREVIEW_PORT: String(port) },
       url: `http://127.0.0.1:${port}/devhost/`,
       reuseExistingServer: false,

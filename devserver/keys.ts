@@ -16,7 +16,8 @@ export interface KeyRule {
   optional?: boolean
 }
 
-export type KeySpec = Record<string, KeyType | KeyRule>
+/** The rules of an endpoint's request keys: each key with its kind, or its kind and whether it may be missing. */
+export type KeyRules = Record<string, KeyType | KeyRule>
 
 interface TypeMap {
   string: string
@@ -34,7 +35,7 @@ interface TypeMap {
 type ValueOf<R> = R extends KeyType ? TypeMap[R] : R extends { type: infer T extends KeyType; optional: true } ? TypeMap[T] | undefined | null : R extends { type: infer T extends KeyType } ? TypeMap[T] : never
 
 /** The body a handler receives: the declared keys typed, anything else unknown. */
-export type BodyOf<K extends KeySpec> = { [P in keyof K]: ValueOf<K[P]> } & Record<string, unknown>
+export type BodyOf<K extends KeyRules> = { [P in keyof K]: ValueOf<K[P]> } & Record<string, unknown>
 
 function matches(type: KeyType, v: unknown): boolean {
   switch (type) {
@@ -62,8 +63,8 @@ function matches(type: KeyType, v: unknown): boolean {
 }
 
 /** Checks a request's keys; throws an ApiError that names the first wrong key. Unknown keys pass, as on a real server. */
-export function checkKeys(spec: KeySpec, body: Record<string, unknown>): void {
-  for (const [key, r] of Object.entries(spec)) {
+export function checkKeys(rules: KeyRules, body: Record<string, unknown>): void {
+  for (const [key, r] of Object.entries(rules)) {
     const rule: KeyRule = typeof r === 'string' ? { type: r } : r
     const v = body[key]
     if (v === undefined || v === null) {

@@ -372,11 +372,14 @@ let browser = null
 let failed = false
 try {
   for (const port of [SERVER_PORT, PREVIEW_PORT]) if (!(await portFree(port))) throw new Error(`port ${port} is in use; stop what listens there first`)
-  if (!existsSync(`${root}/dist/devhost/index.html`)) {
+  if (!existsSync(`${root}/dist/index.html`)) {
     console.log('no build in dist/: building')
     const b = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' })
     if (b.status !== 0) throw new Error('the build failed')
   } else console.log('using the build in dist/ (delete it to measure the current code)')
+  // The dev host that drives the pages is built apart from the module, every time.
+  const d = spawnSync('npx', ['vite', 'build', '--mode', 'devhost', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
+  if (d.status !== 0) throw new Error('the dev host build failed')
   const server = start('stand-in server', ['tsx', 'devserver/main.ts'], { DEVSERVER_PORT: String(SERVER_PORT), DEVSERVER_TEST_MODE: '1' })
   const preview = start('vite preview', ['vite', 'preview'], { PREVIEW_PORT: String(PREVIEW_PORT), DEVSERVER_URL: `http://127.0.0.1:${SERVER_PORT}` })
   const base = `http://127.0.0.1:${PREVIEW_PORT}`

@@ -1,5 +1,5 @@
 import { ApiError, CODES } from '../envelope'
-import { checkKeys, type KeySpec } from '../keys'
+import { checkKeys, type KeyRules } from '../keys'
 import { addDays } from '../day'
 import type { SeedContext } from '../seed'
 import type { Store } from '../store'
@@ -25,7 +25,7 @@ const DECIMAL = /^\d+(\.\d+)?$/
  * The keys of each form of "/cgm/diary/addIndex" beyond "day" and "type", by "type".
  * "3": the reference blood glucose. The blood sugar ("1") and blood pressure ("2") forms go here too.
  */
-export const ADD_INDEX_FORMS: Record<string, KeySpec> = {
+export const ADD_INDEX_FORMS: Record<string, KeyRules> = {
   '1': { val: 'nonEmptyString', measuringType: 'int', measuringTime: 'string', valH: 'string' },
   '2': { val: 'nonEmptyString', measuringType: 'string', measuringTime: 'string', valH: 'nonEmptyString' },
   '3': { val: 'nonEmptyString', measuringType: 'int', measuringTime: 'string', valH: 'string', userMissionId: 'id' },

@@ -1,4 +1,4 @@
-import type { BodyOf, KeySpec } from '../keys'
+import type { BodyOf, KeyRules } from '../keys'
 import type { SeedContext } from '../seed'
 import type { Store } from '../store'
 
@@ -12,7 +12,7 @@ export interface EndpointContext {
   origin: string
 }
 
-export interface Endpoint<K extends KeySpec = KeySpec> {
+export interface Endpoint<K extends KeyRules = KeyRules> {
   /** The exact request path, e.g. "/cgm/diary/addIndex". */
   path: string
   /** The request keys and their kinds; a missing or mistyped key is answered with an error naming it. */
@@ -27,6 +27,6 @@ export interface Endpoint<K extends KeySpec = KeySpec> {
 }
 
 /** Declares one endpoint with its body typed from its keys. */
-export function endpoint<const K extends KeySpec>(e: Endpoint<K>): Endpoint {
+export function endpoint<const K extends KeyRules>(e: Endpoint<K>): Endpoint {
   return e as unknown as Endpoint
 }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { HostConnection, installHostConnection } from '@/platform/host/host_connection'
+import { HostProtectedStore } from '@/platform/host/protected_storage_client'
 import { NoHostTransport } from '@/platform/host/transport'
 import { Navigator } from '@/platform/navigator/navigator'
 import NavigatorView from '@/platform/navigator/NavigatorView.vue'
@@ -120,6 +121,47 @@ describe('setInitRoute argument layouts', () => {
     expect(s.home().page).toBe('RegisterPage')
   })
 
+  it('with the host keeping the token, the reply goes out before the token is written', async () => {
+    const t = new MemoryTransport()
+    installHostConnection(new HostConnection(t))
+    t.answer = () => ({ ok: true })
+    const prefs = new PreferenceUtils(new MemoryKeyValueStore(), new HostProtectedStore())
+    const nav = new Navigator(resolveRoute)
+    new _MyAppState(nav, prefs).initState()
+    const reply = await t.call(HOST_METHOD_CHANNEL, 'setInitRoute', '/registerPage|tok', 8)
+    expect(reply).toEqual({ t: 'reply', id: 8, ok: true, result: null })
+    await new Promise((r) => setTimeout(r, 0))
+    const order = t.sent.filter((m) => m.t === 'reply' || (m.t === 'call' && m.method === 'write')).map((m) => m.t)
+    expect(order).toEqual(['reply', 'call'])
+    expect(nav.entries[0].page).toBe('RegisterPage')
+  })
+
+  it.each([
+    ['null', null],
+    ['a number', 42],
+    ['a list', ['/registerPage']],
+    ['a map', { route: '/registerPage' }],
+    ['nothing', undefined],
+  ])('a "setInitRoute" whose argument is %s is answered and ignored', async (_label, args) => {
+    const s = setup()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await s.setInitRoute('/registerPage')
+    const key = s.home().key
+    const reply = await s.t.call(HOST_METHOD_CHANNEL, 'setInitRoute', args, 12)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(reply).toMatchObject({ t: 'reply', id: 12, ok: true })
+    expect(s.home()).toMatchObject({ page: 'RegisterPage', key })
+    expect(warn).toHaveBeenCalledWith('--->>> setInitRoute without a text argument, ignored')
+  })
+
+  it('a call whose id is not a positive whole number gets no answer and changes nothing', async () => {
+    const s = setup()
+    for (const id of [0, -1, 2.5, '7']) s.t.receive(JSON.stringify({ t: 'call', id, channel: HOST_METHOD_CHANNEL, method: 'setInitRoute', args: '/registerPage' }))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(s.t.sent.filter((m) => m.t === 'reply')).toEqual([])
+    expect(s.home().page).toBe('DefaultHomePage')
+  })
+
   it('other methods are answered the same way and do nothing', async () => {
     const s = setup()
     expect(await s.t.call(HOST_METHOD_CHANNEL, 'somethingElse', '/registerPage|tok', 6)).toEqual({ t: 'reply', id: 6, ok: true, result: null })
@@ -140,10 +182,15 @@ describe('setInitRoute argument layouts', () => {
   it('prints the fields without the token, and never the token anywhere', async () => {
     const s = setup()
     await s.setInitRoute('/startCountDownPage|sekrit-42|cgm|U9|S9|back')
-    expect(s.logs[0]).toBe('=======>>>>> /startCountDownPage|cgm|U9|S9|back')
-    expect(s.logs).toContain('===>>>>>>>>>>>>>>>>>>>>>>> StartCountDownPage')
-    expect(s.logs).toContain('--->>> 收到CGM连接状态 UNIT_CODE = U9')
-    expect(s.logs).toContain('--->>> CGM连接状态 = true')
+    // The handler's lines in the order of its steps.
+    expect(s.logs).toEqual([
+      '=======>>>>> /startCountDownPage|cgm|U9|S9|back',
+      '--->>> 收到CGM连接状态 true',
+      '--->>> CGM连接状态 = true',
+      '--->>> 收到CGM连接状态 UNIT_CODE = U9',
+      '--->>> 收到CGM连接状态 SEND_CODE = S9',
+      '===>>>>>>>>>>>>>>>>>>>>>>> StartCountDownPage',
+    ])
     expect(s.logs.join('\n')).not.toContain('sekrit-42')
   })
 })
@@ -167,11 +214,79 @@ describe('init-route table', () => {
     expect(homePageOf(route)).toBe(page)
   })
 
-  it('holds 25 routes; the route table holds 35', () => {
-    expect(initRouteTable).toHaveLength(25)
-    expect(Object.keys(routeTable)).toHaveLength(35)
-    expect(resolveRoute('/index_route')).toBeUndefined()
-    expect(resolveRoute('toString')).toBeUndefined()
+  it('holds its 25 routes in their order, each with its page', () => {
+    const want: [string, string][] = [
+      ['/index_route', 'LoginStepFirst'],
+      ['/index_prepare_zero', 'PrepareStepZero'],
+      ['/index_prepare', 'PrepareStepOne'],
+      ['/index_prepare_two', 'PrepareStepTwo'],
+      ['/registerPage', 'RegisterPage'],
+      ['/minePage', 'MinePage'],
+      ['/registerDailyFeelDetailPage', 'RegisterDailyFeelDetailPage'],
+      ['/registerDietWithPlanPage', 'RegisterDietWithPlan'],
+      ['/missionDetailPage', 'CheckMissionDetail'],
+      ['/registerHealthValuePage', 'RegisterHealthValuePage'],
+      ['/registerHealthValueDetailPage', 'RegisterHealthValueDetail'],
+      ['/registerDailyDietPage', 'RegisterDiet'],
+      ['/registerDailySportPage', 'RegisterDailySportPage'],
+      ['/registerDailyMedicinePage', 'RegisterDailyMedicinePage'],
+      ['/registerDailyMedicineSelectPage', 'RegisterDailyMedicineSelectPage'],
+      ['/registerDailyFeelPage', 'RegisterDailyFeelPage'],
+      ['/registerBloodSugarPage', 'RegisterBloodSugar'],
+      ['/registerSportWithPlanPage', 'RegisterSportWithPlan'],
+      ['/planShowPage', 'DietPlanSelectedPage'],
+      ['/registerPutaotangPage', 'RegisterPutaotangPage'],
+      ['/sportPlanPage', 'SportPlanSelectPage'],
+      ['/startCountDownPage', 'StartCountDownPage'],
+      ['/registerDailyDietSelectPage', 'RegisterDietSelectPage'],
+      ['/prepareCGMPage', 'PrepareCGMPage'],
+      ['/prepareCGM2Page', 'PrepareCGM2Page'],
+    ]
+    expect(initRouteTable).toEqual(want)
+    for (const [route, page] of want) expect(homePageOf(route)).toBe(page)
+  })
+
+  it('the route table holds its 35 routes, each with its page, and nothing else', () => {
+    const want: [string, string][] = [
+      ['/loginFirst', 'LoginStepFirst'],
+      ['/loginSecond', 'LoginStepSecond'],
+      ['/loginThird', 'LoginStepThird'],
+      ['/index_prepare', 'PrepareStepOne'],
+      ['/mainTab', 'IndexMain'],
+      ['/registerPage', 'RegisterPage'],
+      ['/minePage', 'MinePage'],
+      ['/webview', 'WebviewVexl'],
+      ['/qrscan', 'QRCodeScan'],
+      ['/prepareStepOne', 'PrepareStepOne'],
+      ['/prepareStepTwo', 'PrepareStepTwo'],
+      ['/prepareStepThree', 'PrepareStepThree'],
+      ['/startCountDownPage', 'StartCountDownPage'],
+      ['/registerDietWithPlanPage', 'RegisterDietWithPlan'],
+      ['/planShowPage', 'DietPlanSelectedPage'],
+      ['/sportPlanPage', 'SportPlanSelectPage'],
+      ['/missionDetailPage', 'CheckMissionDetail'],
+      ['/registerBloodSugarPage', 'RegisterBloodSugar'],
+      ['/registerPutaotangPage', 'RegisterPutaotangPage'],
+      ['/registerDailySportPage', 'RegisterDailySportPage'],
+      ['/registerDailySportDetailPage', 'RegisterDailySportDetailPage'],
+      ['/registerDailyFeelPage', 'RegisterDailyFeelPage'],
+      ['/registerDailyFeelDetailPage', 'RegisterDailyFeelDetailPage'],
+      ['/registerDailyDietPage', 'RegisterDiet'],
+      ['/registerDailyDietSelectPage', 'RegisterDietSelectPage'],
+      ['/registerDailyMedicinePage', 'RegisterDailyMedicinePage'],
+      ['/registerDailyMedicineSelectPage', 'RegisterDailyMedicineSelectPage'],
+      ['/registerCustomFoodEditPage', 'CustomFoodEditPage'],
+      ['/registerHealthValuePage', 'RegisterHealthValuePage'],
+      ['/registerHealthValueDetailPage', 'RegisterHealthValueDetail'],
+      ['/registerSportWithPlanPage', 'RegisterSportWithPlan'],
+      ['/registerDietWithPhoto', 'ResigterDietWithPhoto'],
+      ['/prepareCGMPage', 'PrepareCGMPage'],
+      ['/prepareCGM2Page', 'PrepareCGM2Page'],
+      ['/prepareCGMInputPage', 'PrepareCGMInputPage'],
+    ]
+    expect(Object.entries(routeTable).sort()).toEqual(want.sort())
+    for (const [route, page] of want) expect(resolveRoute(route)).toBe(page)
+    for (const route of ['/index_route', '/index_prepare_zero', '/index_prepare_two', 'toString', '']) expect(resolveRoute(route)).toBeUndefined()
   })
 
   it('"/registerPage" writes -1 under "click_day_num" each time, also when it is already shown', async () => {

@@ -1,3 +1,4 @@
+import { hostConnection } from '@/platform/host/host_connection'
 import { MethodChannel } from '@/platform/host/method_channel'
 import type { Navigator } from '@/platform/navigator/navigator'
 import type { PreferenceUtils } from '@/utils/shared_preferences_utils'
@@ -27,8 +28,14 @@ export class _MyAppState {
   initState(): void {
     this.hostChannel.setMethodCallHandler((call) => {
       if (call.method === 'setInitRoute') {
-        // The host has its answer before any value is stored; failures never reach it.
-        this._handleInitRouteMethodCall(call).catch((e) => console.error('--->>> setInitRoute failed', e))
+        if (typeof call.arguments !== 'string') {
+          console.warn('--->>> setInitRoute without a text argument, ignored')
+          return null
+        }
+        this.routeAsked(call.arguments)
+        // The steps start once the reply is on its way, so the host has its answer before any
+        // value is stored; their failures never reach it.
+        queueMicrotask(() => this._handleInitRouteMethodCall(call).catch((e) => console.error('--->>> setInitRoute failed', e)))
       }
       return null
     })
@@ -41,10 +48,6 @@ export class _MyAppState {
     const text = typeof call.arguments === 'string' ? call.arguments : ''
     const fields = text.split('|')
     console.log('=======>>>>> ' + fields.filter((_, i) => i !== 1).join('|'))
-    // Told at once, before this call's own waits and so before the parameters the host sends after
-    // it: the shown page of the same class is kept, and must not act on the previous parameters.
-    const route = text.includes('|') ? fields[0] : text
-    if (homePageOf(route) === this.homePage.page) this.navigator.notifyReshown(this.homePage.key)
     let initRoute = text
     let isBack = false
     if (text.includes('|')) {
@@ -63,8 +66,8 @@ export class _MyAppState {
         } else if (kind === 'cgm') {
           console.log('--->>> 收到CGM连接状态 true')
           void this.prefs.putString('cgm_state', 'true')
-          // The read is started after the write, so it sees the written value.
-          void this.prefs.getString('cgm_state').then((v) => console.log('--->>> CGM连接状态 = ' + v))
+          // Read after the write has started, so it sees the written value; the lines keep their order.
+          console.log('--->>> CGM连接状态 = ' + (await this.prefs.getString('cgm_state').catch(() => '')))
           if (fields.length > 3) {
             void this.prefs.putString('cgm_unit', fields[3])
             console.log('--->>> 收到CGM连接状态 UNIT_CODE = ' + fields[3])
@@ -79,6 +82,17 @@ export class _MyAppState {
       initRoute = fields[0]
     }
     this.chooseHome(initRoute, isBack)
+  }
+
+  /**
+   * Told as the call arrives, before its own waits and so before the parameters the host sends
+   * after it: only the page of this route may take them, and a shown page of the same class is
+   * kept and must not act on the previous ones.
+   */
+  private routeAsked(text: string): void {
+    const route = text.split('|')[0]
+    hostConnection().routeShown(route)
+    if (homePageOf(route) === this.homePage.page) this.navigator.notifyReshown(this.homePage.key)
   }
 
   /** One rebuild of the root: the home page by the init-route table, with its side effects. */

@@ -1,3 +1,4 @@
+import { encodeJson } from '@/network/lossless_json'
 import { ChangeNotifier } from './change_notifier'
 
 /** One food of the diet cart: a library food or a photo food, as the pages build it. */
@@ -27,8 +28,7 @@ export class FoodList extends ChangeNotifier {
   }
 
   addFood(m: FoodCartEntry): FoodCartEntry[] {
-    // Ids beyond 2^53 are bigint, which JSON.stringify alone refuses.
-    console.log(`--->>> FoodList addFood ${JSON.stringify(m, (_k, v: unknown) => (typeof v === 'bigint' ? v.toString() : v))}`)
+    console.log(`--->>> FoodList addFood ${encodeJson(m)}`)
     this.foodEntries.push(m)
     this.notifyListeners()
     return this.foodEntries

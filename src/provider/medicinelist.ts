@@ -1,3 +1,4 @@
+import { encodeJson } from '@/network/lossless_json'
 import { ChangeNotifier } from './change_notifier'
 
 /** One drug of the medicine cart with the values entered for it. */
@@ -36,8 +37,7 @@ export class MedicineList extends ChangeNotifier {
   }
 
   addMedicine(m: MedicineCartEntry): MedicineCartEntry[] {
-    // Ids beyond 2^53 arrive as bigint, which JSON.stringify refuses.
-    console.log(`--->>> MedicineList addMedicine ${JSON.stringify(m, (_k, v: unknown) => (typeof v === 'bigint' ? v.toString() : v))}`)
+    console.log(`--->>> MedicineList addMedicine ${encodeJson(m)}`)
     this.medicineEntries.push(m)
     this.notifyListeners()
     return this.medicineEntries

@@ -86,4 +86,17 @@ describe('shared models', () => {
     ])
     log.mockRestore()
   })
+
+  it.each([
+    ['FoodList', (r: ModelRegistry, m: Record<string, unknown>) => r.foodList.addFood(m), 'FoodList addFood'],
+    ['MedicineList', (r: ModelRegistry, m: Record<string, unknown>) => r.medicineList.addMedicine(m), 'MedicineList addMedicine'],
+  ])('%s adds an entry whose id is a 19-digit number and prints its digits', (_name, add, line) => {
+    const logs: string[] = []
+    vi.spyOn(console, 'log').mockImplementation((t: string) => void logs.push(t))
+    const r = new ModelRegistry()
+    const m = { id: 1234567890123456789n, name: '二甲双胍' }
+    expect(add(r, m)).toEqual([m])
+    expect(logs).toContain(`--->>> ${line} {"id":1234567890123456789,"name":"二甲双胍"}`)
+    vi.restoreAllMocks()
+  })
 })

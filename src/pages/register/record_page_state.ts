@@ -93,9 +93,12 @@ export abstract class RecordPageState extends PageState {
   /** A console line for each host event, where the page prints one. */
   protected logEvent(_data: unknown): void {}
 
-  /** "确定" takes taps only with a day and an id, and not while a save is under way. */
+  /**
+   * "确定" takes taps once the host's event or the route arguments have given a real day (an id that
+   * came empty is sent empty), and not while a save is under way.
+   */
   get canConfirm(): boolean {
-    return this.day !== '' && this.userMissionId !== '' && !this.saving && !this.waitingForHost
+    return this.day !== '' && !this.saving && !this.waitingForHost
   }
 
   /**

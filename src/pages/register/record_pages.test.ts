@@ -72,6 +72,19 @@ describe.each(kinds)('$name page', (kind) => {
     expect(s.canConfirm).toBe(true)
   })
 
+  it.each([
+    ['the host event', undefined, true],
+    ['the route arguments', { day: '2026-12-20', id: '' }, false],
+  ])('with a real day and an empty id from %s, saves and sends the id empty', (_how, args, fromHost) => {
+    const { ctx, s } = open(kind, args)
+    if (fromHost) ctx.host.emit(kind.channel, { day: '2026-12-20', id: '' })
+    expect(s.canConfirm).toBe(true)
+    s.confirm()
+    const req = ctx.server.open(kind.path)
+    expect(req.params.userMissionId).toBe('')
+    expect(req.params[kind.timeKey]).toBe('2026-12-20 09:05')
+  })
+
   it('saves at the page day and the wheels time, and a host-opened page then closes the module view', () => {
     const { ctx, s } = open(kind)
     ctx.host.emit(kind.channel, { day: '2026-12-20', id: '77' })

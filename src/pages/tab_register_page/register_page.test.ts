@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { FakeServer, makeTestContext, ok, type TestContext } from '@/test_support/fakes'
 import { REGIST_CHANNEL } from '@/platform/host/jump_to_native'
 import { hasReminderToggle, visibleReminders } from './hub_rows'
-import { _RegisterPageState, RECORD_SHORTCUTS } from './register_page'
+import { _RegisterPageState, RECORD_SHORTCUTS, REPEAT_TAP_MS } from './register_page'
 
 const DAYS = '/cgm/cgmUser/userDays'
 const PROGRESS = '/cgm/missionUserDay/userMissionProgress'
@@ -227,6 +227,7 @@ describe('day tap and the end cell', () => {
     expect(s.periodEnded).toBe(true)
     s.onProgressTap()
     server.open(SUMMARY).succeed(ok({ missionStatisticsText: 't' }))
+    ctx.clock.now = new Date(ctx.clock.now.getTime() + REPEAT_TAP_MS)
     s.onProgressTap()
     expect(messages(ctx).map((m) => m.day)).toEqual(['', '2026-12-13'])
     expect(server.to(RECORDS).at(-1)?.params).toEqual({ day: '2026-12-13' })
@@ -242,13 +243,22 @@ describe('day tap and the end cell', () => {
     expect(ctx.toasts).toEqual([])
   })
 
-  it('a cell whose day cannot be read cannot be chosen', () => {
+  it('a cell whose day cannot be read is chosen and asked for as it stands; one without a day shows the summary', () => {
     const { ctx, s, server } = startHub()
-    server.open(DAYS).succeed(ok([{ day: 'soon', dayStr: '?' }, ...period()]))
-    const sent = ctx.server.requests.length
+    server.open(DAYS).succeed(ok([{ day: 'soon', dayStr: '?' }, { dayStr: '空' }, ...period()]))
+    expect(s.selectedIndex).toBe(8)
     s.onDayTap(0)
-    expect(s.selectedIndex).toBe(7)
-    expect(ctx.server.requests).toHaveLength(sent)
+    expect(s.selectedIndex).toBe(0)
+    expect(ctx.models.clickDayNum.clickDayNum).toBe(0)
+    expect([s.loadedDay, s.periodEnded]).toEqual(['soon', false])
+    expect(dayRequests(ctx).slice(-4)).toEqual(DAY_PATHS.map((p) => [p, 'soon']))
+    server.to(MISSIONS).at(-1)!.succeed(ok([{ id: 1, missionCode: '1', day: 'soon', doneStatus: 0 }]))
+    expect(s.missions).toHaveLength(1)
+
+    s.onDayTap(1)
+    expect([s.selectedIndex, s.loadedDay, s.periodEnded]).toEqual([1, '', true])
+    server.open(SUMMARY).succeed(ok({ missionStatisticsText: 't' }))
+    expect(s.loadedDay).toBe('2026-12-16')
   })
 })
 
@@ -307,6 +317,7 @@ describe('mission taps', () => {
     server.open(DETAIL).succeed(ok({ dietTypeName: '早餐' }))
     await Promise.resolve()
     expect(messages(ctx)).toHaveLength(1)
+    ctx.clock.now = new Date(ctx.clock.now.getTime() + REPEAT_TAP_MS)
     s.onMissionTap(meal)
     expect(server.to(DETAIL)).toHaveLength(2)
   })
@@ -357,6 +368,36 @@ describe('other controls', () => {
       { message: '/registerDailyFeelPage', day: '2026-12-16', id: '', from: '' },
     ])
     expect(logs).toContain('----->>>> 日常饮食')
+  })
+
+  it.each([
+    ['a record shortcut', (s: _RegisterPageState) => s.onShortcutTap(RECORD_SHORTCUTS[3])],
+    ['a questionnaire', (s: _RegisterPageState, q: Record<string, unknown>) => s.onQuestionnaireTap(q)],
+    ['the progress row', (s: _RegisterPageState) => s.onProgressTap()],
+    ['a mission mark', (s: _RegisterPageState, _q: unknown, m: Record<string, unknown>) => s.onMissionTap(m)],
+  ])('a second tap on %s within 800 ms of the first sends nothing', (_label, tap) => {
+    const { ctx, s } = running()
+    const q = { questionnaireUrl: 'https://q.example/a', doneStatus: 0 }
+    const m = { id: 7, missionId: 2, missionCode: '1', doneStatus: 0, day: '2026-12-16' }
+    tap(s, q, m)
+    ctx.clock.now = new Date(ctx.clock.now.getTime() + REPEAT_TAP_MS - 1)
+    tap(s, q, m)
+    expect(ctx.host.messages).toHaveLength(1)
+    // Another control is not held back, and the same one takes taps again after 800 ms.
+    s.onShortcutTap(RECORD_SHORTCUTS[0])
+    expect(ctx.host.messages).toHaveLength(2)
+    ctx.clock.now = new Date(ctx.clock.now.getTime() + 1)
+    tap(s, q, m)
+    expect(ctx.host.messages).toHaveLength(3)
+  })
+
+  it('a tap that sent nothing does not hold the next one back', () => {
+    const { ctx, s } = running()
+    s.periodSummary = { reportDetail: { status: 2, reportUrl: 'https://r.example/1' } }
+    s.onReportTap()
+    s.periodSummary = { reportDetail: { status: 1, reportUrl: 'https://r.example/1' } }
+    s.onReportTap()
+    expect(messages(ctx)).toHaveLength(1)
   })
 
   it('the progress row asks for the task overview', () => {

@@ -4,7 +4,7 @@ import type { ResponseMap } from '@/network/server_client'
 import { DayStripController } from './day_strip_controller'
 import { hubDispatch, mealSelectId, type FromPage } from './mission_dispatch'
 import { missionMark } from './mission_status'
-import { DAY_CELL_WIDTH, dayModel, daysFromToday, type PeriodDay } from './period_days'
+import { DAY_CELL_WIDTH, dayModel, type PeriodDay } from './period_days'
 import { isMap, isWebAddress, mapsOf, textOf, type JsonMap } from './server_values'
 
 export const WEBVIEW_PREFIX = 'webview\u00b7'
@@ -26,6 +26,11 @@ export const RECORD_SHORTCUTS: readonly RecordShortcut[] = [
 
 const objOf = (map: ResponseMap): unknown => map['obj']
 
+/** A second tap on a control within this time of the one that sent its message sends nothing. */
+export const REPEAT_TAP_MS = 800
+const PROGRESS_CONTROL = 'progress'
+const REPORT_CONTROL = 'report'
+
 export class _RegisterPageState extends PageState {
   selectedIndex = 0
   loadedDay = ''
@@ -44,13 +49,13 @@ export class _RegisterPageState extends PageState {
   missionTypes: JsonMap[] = []
   dayStripController = new DayStripController()
 
-  /** The appended end cell's index, -1 while the period runs. */
-  private endIndex = -1
   /** Each load of a day (or leaving the days for the end cell) supersedes the answers of the ones before. */
   private dayLoad = 0
   private summaryLoad = 0
   /** User mission ids whose meal plan request is under way: one tap, one page. */
   private readonly mealsUnderWay = new Set<string>()
+  /** When each control (a row's map, a shortcut, the progress row, the report) last sent something. */
+  private readonly lastSent = new Map<unknown, number>()
 
   override initState(): void {
     const stored = this.ctx.models.clickDayNum.getClickDayNum()
@@ -76,7 +81,6 @@ export class _RegisterPageState extends PageState {
       this.periodEnded = m.periodEnded
       this.selectedIndex = m.selectedIndex
       this.selectedDay = m.selectedDay
-      this.endIndex = m.endIndex
     })
     if (m.scroll) this.dayStripController.jumpAfterFrame(m.selectedIndex * DAY_CELL_WIDTH)
     if (m.load.kind === 'summary') this._getMissionFinished()
@@ -156,11 +160,10 @@ export class _RegisterPageState extends PageState {
   onDayTap(i: number): void {
     const cell = this.periodDays[i]
     if (!cell) return
-    const isEnd = i === this.endIndex
-    // A cell whose day cannot be read is not a day: nothing is chosen and nothing is sent.
-    if (!isEnd && daysFromToday(this.ctx.dates, this.selectedDay, cell.day) === undefined) return
+    // The tapped cell is chosen whatever it holds; an empty "day" (the end cell's) shows the summary.
+    const isEnd = cell.day === ''
     this.setState(() => (this.selectedIndex = i))
-    this.loadedDay = isEnd ? '' : cell.day
+    this.loadedDay = cell.day
     console.log('selectDay click = ' + this.loadedDay + ' ,day click = ' + this.selectedIndex)
     this.ctx.models.clickDayNum.setClickDayNum(i)
     if (isEnd) {
@@ -178,38 +181,61 @@ export class _RegisterPageState extends PageState {
   }
 
   onProgressTap(): void {
-    this._jumpToAndroid('/missionDetailPage')
+    this.tapOnce(PROGRESS_CONTROL, () => {
+      this._jumpToAndroid('/missionDetailPage')
+      return true
+    })
   }
 
   onShortcutTap(s: RecordShortcut): void {
-    console.log('----->>>> ' + s.label)
-    this._jumpToAndroid(s.message, { from: s.from })
+    this.tapOnce(s, () => {
+      console.log('----->>>> ' + s.label)
+      this._jumpToAndroid(s.message, { from: s.from })
+      return true
+    })
   }
 
   onQuestionnaireTap(q: JsonMap): void {
-    this._openWeb(q['questionnaireUrl'])
+    this.tapOnce(q, () => this._openWeb(q['questionnaireUrl']))
   }
 
   onReportTap(): void {
     const detail = this.periodSummary['reportDetail']
-    if (isMap(detail) && detail['status'] !== 2) this._openWeb(detail['reportUrl'])
+    this.tapOnce(REPORT_CONTROL, () => isMap(detail) && detail['status'] !== 2 && this._openWeb(detail['reportUrl']))
   }
 
-  private _openWeb(url: unknown): void {
-    if (isWebAddress(url)) this._jumpToAndroid(WEBVIEW_PREFIX + url)
+  private _openWeb(url: unknown): boolean {
+    if (!isWebAddress(url)) return false
+    this._jumpToAndroid(WEBVIEW_PREFIX + url)
+    return true
+  }
+
+  /**
+   * The host opens a screen for each message, so a quick second tap on the same control would open
+   * two: within REPEAT_TAP_MS of a tap that sent something, a tap does nothing.
+   */
+  private tapOnce(control: unknown, send: () => boolean): void {
+    const now = this.ctx.now().getTime()
+    const last = this.lastSent.get(control)
+    if (last !== undefined && now >= last && now - last < REPEAT_TAP_MS) return
+    if (send()) this.lastSent.set(control, now)
   }
 
   /** A tap on a mission's mark; only a mark that is tappable today leads anywhere. */
   onMissionTap(item: JsonMap): void {
-    if (!missionMark(item, this.ctx.dates.getToday(), this.ctx.dates).tappable) return
+    this.tapOnce(item, () => this.dispatchMission(item))
+  }
+
+  private dispatchMission(item: JsonMap): boolean {
+    if (!missionMark(item, this.ctx.dates.getToday(), this.ctx.dates).tappable) return false
     const action = hubDispatch(item)
     if (action.kind === 'message') {
       this._jumpToAndroid(action.message, { from: action.from, id: action.id })
-      return
+      return true
     }
-    if (action.kind !== 'mealDetail') return
+    if (action.kind !== 'mealDetail') return false
     const key = action.userMissionId
-    if (this.mealsUnderWay.has(key)) return
+    if (this.mealsUnderWay.has(key)) return false
     this.mealsUnderWay.add(key)
     // The food picker opens on the day that was shown when the user tapped.
     const day = this.loadedDay
@@ -226,6 +252,7 @@ export class _RegisterPageState extends PageState {
       },
       (text) => this.ctx.toast(text),
     ).then(() => this.mealsUnderWay.delete(key))
+    return true
   }
 
   /** "jumpToNative" on the hub's channel; "day" is the loaded day unless the caller kept an earlier one. */

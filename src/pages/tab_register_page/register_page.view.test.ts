@@ -93,4 +93,23 @@ describe('hub view', () => {
     expect(w.find('[data-test=shortcuts]').exists()).toBe(true)
     w.unmount()
   })
+
+  it('a row without a picture address keeps an empty place, and names its mark with its mission', async () => {
+    const { ctx, w } = mountHub()
+    ctx.server.open('/cgm/cgmUser/userDays').succeed(ok(period))
+    const mission = (id: number, name: string, img: unknown) => ({ id, missionId: 9, missionCode: '1', doneStatus: 0, day: '2026-12-16', basicObj: { missionName: name, missionImgUrl: img } })
+    ctx.server.open('/cgm/missionUserDay/list').succeed(
+      ok([mission(1, '参比血糖', undefined), mission(2, '早餐', null), mission(3, '午餐', ''), mission(4, '晚餐', 'https://img.example/m.png')]),
+    )
+    ctx.server.open('/cgm/questionnaireDim/list').succeed(ok([{ questionnaireName: '基础问卷', doneStatus: 0, questionnaireImgUrl: '  ' }]))
+    await nextTick()
+    const rows = w.findAll('[data-test=mission]')
+    expect(rows.map((r) => r.find('.row__img').element.tagName)).toEqual(['SPAN', 'SPAN', 'SPAN', 'IMG'])
+    expect(rows[3].find('img').attributes('src')).toBe('https://img.example/m.png')
+    expect(w.find('[data-test=questionnaire] .row__img').element.tagName).toBe('SPAN')
+    expect(w.findAll('img.row__img:not([src])')).toHaveLength(0)
+    expect(rows.map((r) => r.find('button.pill').attributes('aria-label'))).toEqual(['参比血糖 去完成', '早餐 去完成', '午餐 去完成', '晚餐 去完成'])
+    expect(w.find('[data-test=questionnaire] button').attributes('aria-label')).toBe('基础问卷 去完成')
+    w.unmount()
+  })
 })

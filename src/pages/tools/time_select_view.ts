@@ -118,6 +118,34 @@ export function getDateTime(time: Date, hourIndex: number, minuteIndex: number):
   )
 }
 
+/** PageUp and PageDown turn a wheel by a quarter: 6 hours, 15 minutes. */
+export function pageRows(n: number): number {
+  return Math.max(1, Math.floor(n / 4))
+}
+
+/**
+ * The rows a key turns a wheel by from the value it shows, as the ruler takes its keys: the arrows
+ * one row, PageUp and PageDown a page, Home to the first value, End to the last; undefined for others.
+ */
+export function wheelKeyRows(key: string, value: number, n: number): number | undefined {
+  switch (key) {
+    case 'ArrowUp':
+      return 1
+    case 'ArrowDown':
+      return -1
+    case 'PageUp':
+      return pageRows(n)
+    case 'PageDown':
+      return -pageRows(n)
+    case 'Home':
+      return -value
+    case 'End':
+      return n - 1 - value
+    default:
+      return undefined
+  }
+}
+
 /** One wheel: its scroll position, chosen index and scrolling flag. */
 export class WheelState {
   readonly position: ScrollPosition

@@ -103,6 +103,32 @@ describe('TimePickerSpinner', () => {
     w.unmount()
   })
 
+  it.each([
+    ['小时', 'Home', '0点'],
+    ['小时', 'End', '23点'],
+    ['小时', 'PageUp', '15点'],
+    ['小时', 'PageDown', '3点'],
+    ['分钟', 'Home', '0分'],
+    ['分钟', 'End', '59分'],
+    ['分钟', 'PageUp', '20分'],
+    ['分钟', 'PageDown', '50分'],
+  ])('the %s wheel takes %s like the ruler', async (name, key, want) => {
+    const w = mount(TimePickerSpinner, { props: { time: new Date(2026, 11, 21, 9, 5, 0) } })
+    vi.advanceTimersByTime(20)
+    const wheel = w.get(`[aria-label="${name}"]`)
+    await wheel.trigger('keydown', { key })
+    vi.advanceTimersByTime(400)
+    await nextTick()
+    expect(wheel.attributes('aria-valuetext')).toBe(want)
+    // The reported time follows, and the wheel is at rest in its middle turn again.
+    const [hour, minute] = ['小时', '分钟'].map((n) => Number.parseInt(w.get(`[aria-label="${n}"]`).attributes('aria-valuetext')!, 10))
+    expect(w.emitted('timeChange')?.at(-1)).toEqual([new Date(2026, 11, 21, hour, minute, 0)])
+    await wheel.trigger('keydown', { key: 'ArrowUp' })
+    await nextTick()
+    expect(Number.parseInt(wheel.attributes('aria-valuetext')!, 10)).toBe((Number.parseInt(want, 10) + 1) % (name === '小时' ? 24 : 60))
+    w.unmount()
+  })
+
   it('a rebuild with another time does not move the wheels', async () => {
     const w = mount(TimePickerSpinner, { props: { time: new Date(2026, 11, 21, 0, 0, 0) } })
     vi.advanceTimersByTime(20)

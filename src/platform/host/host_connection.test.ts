@@ -6,6 +6,7 @@ import { leaveModule } from './leave_module'
 import { EventChannel } from './event_channel'
 import { DevHostTransport, NoHostTransport, chooseTransport } from './transport'
 import { parseWireMessage } from './wire'
+import { readRecordParams } from '@/pages/register/record_page_state'
 
 afterEach(() => {
   installHostConnection(new HostConnection(new NoHostTransport()))
@@ -24,6 +25,18 @@ describe('wire messages', () => {
     ['{"t":"leave"}', { t: 'leave' }],
     ['{"t":"event","channel":"/a","data":{"day":"2026-12-21"}}', { t: 'event', channel: '/a', data: { day: '2026-12-21' } }],
     ['{"t":"reply","id":3,"ok":false}', { t: 'reply', id: 3, ok: false, error: { code: 'error', message: '' } }],
+    // Ids of calls and replies are positive whole numbers.
+    ['{"t":"call","id":0,"channel":"c","method":"m"}', undefined],
+    ['{"t":"call","id":-4,"channel":"c","method":"m"}', undefined],
+    ['{"t":"call","id":1.5,"channel":"c","method":"m"}', undefined],
+    ['{"t":"call","id":9007199254740993,"channel":"c","method":"m"}', undefined],
+    ['{"t":"reply","id":0,"ok":true}', undefined],
+    ['{"t":"call","id":1,"channel":"c","method":"m","args":"x"}', { t: 'call', id: 1, channel: 'c', method: 'm', args: 'x' }],
+    // A 64-bit id in an event keeps every digit.
+    [
+      '{"t":"event","channel":"/a","data":{"day":"2026-12-21","id":1234567890123456789}}',
+      { t: 'event', channel: '/a', data: { day: '2026-12-21', id: 1234567890123456789n } },
+    ],
   ])('%s', (text, want) => {
     expect(parseWireMessage(text)).toEqual(want)
   })
@@ -77,9 +90,18 @@ describe('HostConnection', () => {
     expect(b).not.toHaveBeenCalled()
   })
 
-  it('an event sent before any page listens waits for the first listener, once', async () => {
+  it('an event whose id is a 64-bit number reaches the page with every digit', () => {
     const t = new MemoryTransport()
     installHostConnection(new HostConnection(t))
+    const got = vi.fn()
+    new EventChannel('/registerBloodSugarPage').receiveBroadcastStream().listen((d) => got(readRecordParams(d)))
+    t.receive('{"t":"event","channel":"/registerBloodSugarPage","data":{"day":"2026-12-21","id":1234567890123456789}}')
+    expect(got).toHaveBeenCalledWith({ day: '2026-12-21', id: '1234567890123456789' })
+  })
+
+  it('an event sent before the shown page listens waits for its first listener, once', async () => {
+    const t = new MemoryTransport()
+    installHostConnection(new HostConnection(t)).routeShown('/registerBloodSugarPage')
     t.receive(JSON.stringify({ t: 'event', channel: '/registerBloodSugarPage', data: { day: '2026-12-20', id: '1' } }))
     t.receive(JSON.stringify({ t: 'event', channel: '/registerBloodSugarPage', data: { day: '2026-12-21', id: '2' } }))
     const first = vi.fn()
@@ -90,6 +112,65 @@ describe('HostConnection', () => {
     await Promise.resolve()
     expect(first.mock.calls).toEqual([[{ day: '2026-12-21', id: '2' }]])
     expect(second).not.toHaveBeenCalled()
+  })
+
+  describe('an event kept for a page that does not listen yet', () => {
+    const event = (channel: string, data: unknown) => JSON.stringify({ t: 'event', channel, data })
+    const setup = () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {})
+      const t = new MemoryTransport()
+      const c = installHostConnection(new HostConnection(t))
+      const got = vi.fn()
+      const listen = () => new EventChannel('/registerBloodSugarPage').receiveBroadcastStream().listen(got)
+      return { t, c, got, listen }
+    }
+
+    it.each([
+      ['sent while another route is shown', (s: ReturnType<typeof setup>) => {
+        s.c.routeShown('/registerPage')
+        s.t.receive(event('/registerBloodSugarPage', { day: '2026-12-01', id: '999' }))
+        s.c.routeShown('/registerBloodSugarPage')
+      }],
+      ['followed by another "setInitRoute"', (s: ReturnType<typeof setup>) => {
+        s.c.routeShown('/registerBloodSugarPage')
+        s.t.receive(event('/registerBloodSugarPage', { day: '2026-12-01', id: '999' }))
+        s.c.routeShown('/registerBloodSugarPage')
+      }],
+      ['sent before any "setInitRoute"', (s: ReturnType<typeof setup>) => {
+        s.t.receive(event('/registerBloodSugarPage', { day: '2026-12-01', id: '999' }))
+        s.c.routeShown('/registerBloodSugarPage')
+      }],
+      ['sent after its page has left', (s: ReturnType<typeof setup>) => {
+        s.c.routeShown('/registerBloodSugarPage')
+        const first = new EventChannel('/registerBloodSugarPage').receiveBroadcastStream().listen(() => {})
+        first.cancel()
+        s.t.receive(event('/registerBloodSugarPage', { day: '2026-12-01', id: '999' }))
+      }],
+    ])('is dropped when %s', async (_label, steps) => {
+      const s = setup()
+      steps(s)
+      s.listen()
+      await Promise.resolve()
+      expect(s.got).not.toHaveBeenCalled()
+      // The page's own event still reaches it.
+      s.t.receive(event('/registerBloodSugarPage', { day: '2026-12-21', id: '7' }))
+      expect(s.got.mock.calls).toEqual([[{ day: '2026-12-21', id: '7' }]])
+    })
+  })
+
+  it('a handler that answers at once is replied to before anything it started goes out', async () => {
+    const t = new MemoryTransport()
+    const c = installHostConnection(new HostConnection(t))
+    c.setMethodCallHandler('com.example/method_channel', () => {
+      queueMicrotask(() => void c.invoke('module/protected_storage', 'write', { key: 'k', value: 'v' }).catch(() => {}))
+      return null
+    })
+    t.receive(JSON.stringify({ t: 'call', id: 4, channel: 'com.example/method_channel', method: 'setInitRoute', args: '/a|b' }))
+    await Promise.resolve()
+    expect(t.sent.map((m) => m.t)).toEqual(['reply', 'call'])
+    // A handler that waits is replied to when it is done.
+    c.setMethodCallHandler('slow', async () => 'later')
+    expect(await t.call('slow', 'm', null, 5)).toEqual({ t: 'reply', id: 5, ok: true, result: 'later' })
   })
 
   it('jumpToNative goes out on a new call each time, and its failures stay quiet', async () => {

@@ -30,6 +30,11 @@ export class HostConnection {
   private readonly eventListeners = new Map<string, Set<(data: unknown) => void>>()
   /** The last event of a channel that no page was listening to yet. */
   private readonly undelivered = new Map<string, unknown>()
+  /**
+   * The route the host showed with its latest "setInitRoute", until its page listens: only an event
+   * on that route's channel waits for a listener, so no other copy of a page gets another's day.
+   */
+  private awaitedRoute: string | undefined
 
   constructor(
     readonly transport: HostTransport,
@@ -71,6 +76,8 @@ export class HostConnection {
     let set = this.eventListeners.get(channel)
     if (!set) this.eventListeners.set(channel, (set = new Set()))
     set.add(onData)
+    // Its page now listens: an event that finds nobody later was meant for a page that has left.
+    if (channel === this.awaitedRoute) this.awaitedRoute = undefined
     // The host sends a page its parameters right after showing it, and a page that loads lazily may
     // start listening a moment later: the event waits for it rather than being lost.
     if (this.undelivered.has(channel)) {
@@ -81,6 +88,15 @@ export class HostConnection {
       })
     }
     return () => set.delete(onData)
+  }
+
+  /**
+   * The host has shown this route's page: events kept for earlier pages are dropped, and one sent
+   * on this route's channel before its page listens waits for it.
+   */
+  routeShown(route: string): void {
+    this.undelivered.clear()
+    this.awaitedRoute = route
   }
 
   leave(): void {
@@ -105,7 +121,10 @@ export class HostConnection {
         return
       case 'event': {
         const listeners = [...(this.eventListeners.get(m.channel) ?? [])]
-        if (listeners.length === 0) this.undelivered.set(m.channel, m.data)
+        if (listeners.length === 0) {
+          if (m.channel === this.awaitedRoute) this.undelivered.set(m.channel, m.data)
+          else console.warn(`--->>> event on ${m.channel} for no page shown, dropped`)
+        }
         for (const l of listeners) this.deliver(l, m.data)
         return
       }
@@ -128,15 +147,26 @@ export class HostConnection {
       this.transport.send(encodeWireMessage({ t: 'reply', id: call.id, ok: false, error: { code: 'notImplemented', message: `no handler on ${call.channel}` } }))
       return
     }
-    try {
-      const result = await handler({ method: call.method, arguments: call.args })
-      this.transport.send(encodeWireMessage({ t: 'reply', id: call.id, ok: true, result: result ?? null }))
-    } catch (e) {
+    const ok = (result: unknown) => this.transport.send(encodeWireMessage({ t: 'reply', id: call.id, ok: true, result: result ?? null }))
+    const fail = (e: unknown) => {
       const code = e instanceof PlatformException ? e.code : 'error'
       this.transport.send(encodeWireMessage({ t: 'reply', id: call.id, ok: false, error: { code, message: e instanceof Error ? e.message : String(e) } }))
     }
+    let result: unknown
+    try {
+      result = handler({ method: call.method, arguments: call.args })
+    } catch (e) {
+      fail(e)
+      return
+    }
+    // A handler that answers at once is replied to at once, before anything it started goes out.
+    if (isThenable(result)) await Promise.resolve(result).then(ok, fail)
+    else ok(result)
   }
 }
+
+const isThenable = (v: unknown): v is PromiseLike<unknown> =>
+  (typeof v === 'object' || typeof v === 'function') && v !== null && typeof (v as { then?: unknown }).then === 'function'
 
 let current: HostConnection = new HostConnection(new NoHostTransport())
 

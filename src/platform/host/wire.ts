@@ -1,4 +1,5 @@
 /** The bridge's wire messages: JSON texts, one per message. */
+import { decodeJson, encodeJson } from '@/network/lossless_json'
 
 export interface CallMessage {
   t: 'call'
@@ -29,25 +30,28 @@ export interface LeaveMessage {
 export type WireMessage = CallMessage | ReplyMessage | EventMessage | LeaveMessage
 
 const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+/** Message ids are positive whole numbers; anything else names no call. */
+const isId = (v: unknown): v is number => Number.isSafeInteger(v) && (v as number) > 0
 
 /** Reads a wire text; anything of an unknown shape gives undefined and is ignored by the caller. */
 export function parseWireMessage(text: unknown): WireMessage | undefined {
   if (typeof text !== 'string') return undefined
   let v: unknown
   try {
-    v = JSON.parse(text)
+    // The same lossless reader as the server's answers: a 64-bit id in an event keeps its digits.
+    v = decodeJson(text)
   } catch {
     return undefined
   }
   if (!isObj(v)) return undefined
   switch (v.t) {
     case 'call':
-      if (Number.isSafeInteger(v.id) && typeof v.channel === 'string' && typeof v.method === 'string') {
+      if (isId(v.id) && typeof v.channel === 'string' && typeof v.method === 'string') {
         return { t: 'call', id: v.id as number, channel: v.channel, method: v.method, args: v.args ?? null }
       }
       return undefined
     case 'reply': {
-      if (!Number.isSafeInteger(v.id) || typeof v.ok !== 'boolean') return undefined
+      if (!isId(v.id) || typeof v.ok !== 'boolean') return undefined
       if (v.ok) return { t: 'reply', id: v.id as number, ok: true, result: v.result ?? null }
       const e = isObj(v.error) ? v.error : {}
       return {
@@ -67,4 +71,4 @@ export function parseWireMessage(text: unknown): WireMessage | undefined {
   }
 }
 
-export const encodeWireMessage = (m: WireMessage): string => JSON.stringify(m)
+export const encodeWireMessage = (m: WireMessage): string => encodeJson(m)

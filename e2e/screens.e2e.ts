@@ -1,0 +1,99 @@
+import { expect, test, type FrameLocator, type Page } from '@playwright/test'
+import { StandInClient } from '../devserver/test_client'
+import AxeBuilder from '@axe-core/playwright'
+
+// The record page and the hub on a small and a common phone: nothing shrinks out of shape, rows
+// without pictures keep their empty place, and neither has a serious accessibility fault.
+// SHOTS_DIR=<dir> also saves a picture of each phone screen.
+const standIn = new StandInClient()
+const PHONES = [
+  { width: 320, height: 568 },
+  { width: 375, height: 812 },
+]
+
+test.use({ viewport: { width: 1280, height: 900 } })
+test.beforeEach(() => standIn.reset())
+
+/** The dev host with its phone frame set to the phone's size, before any page is shown. */
+async function openPhone(page: Page, phone: { width: number; height: number }): Promise<FrameLocator> {
+  await page.goto('/devhost/?eventDelay=50')
+  await page.addStyleTag({ content: `.phone { width: ${phone.width}px !important; height: ${phone.height}px !important; }` })
+  await page.evaluate(() => window.devHost!.ready)
+  return page.frameLocator('.module-frame')
+}
+
+/**
+ * The colours these pages are asked to use by name (the hint's amber, the grey notes, the grey and
+ * light grey lines of the hub, the teal): their contrast is not judged; everything else is.
+ */
+const NAMED_COLOURS = new Set(['#e6a23c', '#999999', '#aaaaaa', '#08c2a9'])
+
+/** Runs axe-core over the module's frame and allows no serious or critical violation. */
+async function expectAccessible(page: Page): Promise<void> {
+  const result = await new AxeBuilder({ page }).include('.module-frame').analyze()
+  const serious = result.violations
+    .map((v) => ({
+      ...v,
+      nodes: v.nodes.filter((n) => {
+        if (v.id !== 'color-contrast') return true
+        const data = (n.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string }
+        return !NAMED_COLOURS.has(String(data.fgColor).toLowerCase()) && !NAMED_COLOURS.has(String(data.bgColor).toLowerCase())
+      }),
+    }))
+    .filter((v) => (v.impact === 'serious' || v.impact === 'critical') && v.nodes.length > 0)
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
+}
+
+async function shot(page: Page, name: string): Promise<void> {
+  const dir = process.env.SHOTS_DIR
+  if (dir) await page.locator('.phone').screenshot({ path: `${dir}/${name}.png` })
+}
+
+/** Answers of the stand-in with every picture address of the hub's rows taken out (kept ids intact). */
+async function withoutPictures(page: Page): Promise<void> {
+  const strip = async (route: import('@playwright/test').Route, key: string, to: string) => {
+    const res = await route.fetch()
+    const body = (await res.text()).replace(new RegExp(`"${key}":"[^"]*"`, 'g'), `"${key}":${to}`)
+    await route.fulfill({ response: res, body })
+  }
+  await page.route('**/cgm/missionUserDay/list', (r) => strip(r, 'missionImgUrl', '""'))
+  await page.route('**/cgm/questionnaireDim/list', (r) => strip(r, 'questionnaireImgUrl', 'null'))
+}
+
+for (const phone of PHONES) {
+  const size = `${phone.width}x${phone.height}`
+
+  test(`${size}: the reference page keeps the ruler 70 high, the wheels 150, and its confirmation in reach`, async ({ page }) => {
+    const module = await openPhone(page, phone)
+    await page.evaluate(() => window.devHost!.setInitRoute(window.devHost!.initRouteText('/registerBloodSugarPage')))
+    await page.evaluate(() => window.devHost!.sendEvent('/registerBloodSugarPage', { day: '2026-12-20', id: '1001' }))
+    const screen = module.locator('[data-page="RegisterBloodSugar"]')
+    await expect(screen.getByTestId('record-day')).toHaveText('登记日期 2026-12-20')
+    const ruler = screen.getByRole('slider', { name: '参比血糖值' })
+    await expect(ruler).toHaveAttribute('aria-valuetext', '6.0')
+    expect((await ruler.boundingBox())?.height).toBe(70)
+    expect((await ruler.boundingBox())?.width).toBe(phone.width)
+    for (const name of ['小时', '分钟']) expect((await screen.getByRole('spinbutton', { name }).boundingBox())?.height).toBe(150)
+    await expect(screen.getByRole('button', { name: '确定' })).toBeInViewport({ ratio: 1 })
+    await expect(screen.getByRole('button', { name: '返回' })).toBeInViewport({ ratio: 1 })
+    await shot(page, `blood_sugar_${size}`)
+    await expectAccessible(page)
+  })
+
+  test(`${size}: hub rows without picture addresses keep an empty place and show no broken picture`, async ({ page }) => {
+    await withoutPictures(page)
+    const module = await openPhone(page, phone)
+    await page.evaluate(() => window.devHost!.setInitRoute(window.devHost!.initRouteText('/registerPage')))
+    const hub = module.locator('[data-page=RegisterPage]')
+    await expect(hub.locator('[data-test=mission]').first()).toBeVisible()
+    await expect(hub.locator('[data-test=questionnaire]').first()).toBeVisible()
+    const places = hub.locator('[data-test=mission] .row__img, [data-test=questionnaire] .row__img')
+    expect(await places.evaluateAll((els) => els.map((e) => e.tagName))).not.toContain('IMG')
+    for (const box of await places.evaluateAll((els) => els.map((e) => [e.clientWidth, e.clientHeight]))) expect(box).toEqual([52, 52])
+    await expect(hub.getByRole('button', { name: '参比血糖 去完成' })).toBeVisible()
+    // The questionnaires come after the missions: bring the first one into the picture.
+    await hub.locator('[data-test=questionnaire]').first().scrollIntoViewIfNeeded()
+    await shot(page, `hub_without_pictures_${size}`)
+    await expectAccessible(page)
+  })
+}
