@@ -8,6 +8,8 @@ const proxy = {
   '/cgm': { target: serverTarget, changeOrigin: true },
   '/tool': { target: serverTarget, changeOrigin: true },
   '/files': { target: serverTarget, changeOrigin: true },
+  // The service's web pages, at the module's own origin in development.
+  '/h5': { target: serverTarget, changeOrigin: true },
 }
 
 export default defineConfig({
@@ -23,6 +25,7 @@ export default defineConfig({
         main: fileURLToPath(new URL('./index.html', import.meta.url)),
         devhost: fileURLToPath(new URL('./devhost/index.html', import.meta.url)),
         tools: fileURLToPath(new URL('./devhost/tools.html', import.meta.url)),
+        media: fileURLToPath(new URL('./devhost/media.html', import.meta.url)),
       },
     },
   },

@@ -10,6 +10,7 @@ import { decodeJson, encodeJson } from './json'
 import { checkKeys } from './keys'
 import { seedStore, type SeedContext } from './seed'
 import { Store } from './store'
+import { serveWebPage } from './web_pages'
 
 export const DEFAULT_TOKEN = 'demo-token'
 // Room for a 10 MB upload and its form overhead.
@@ -187,6 +188,11 @@ export function createDevServer(options: DevServerOptions = {}): DevServer {
       if (testMode) return onControl(req, res, url)
       req.resume()
       return send(res, 404, encodeJson({ code: CODES.notFound, msg: `接口不存在: ${path}` }))
+    }
+    if (path.startsWith('/h5/')) {
+      req.resume()
+      if (serveWebPage(req, res, path)) return
+      return send(res, 404, 'not found', 'text/plain; charset=utf-8')
     }
     if (path.startsWith('/files/')) {
       req.resume()

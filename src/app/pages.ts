@@ -11,6 +11,8 @@ const loaders: Record<string, Loader> = {
   RegisterBloodSugar: () => import('@/pages/register/register_blood_sugar.vue'),
   RegisterPutaotangPage: () => import('@/pages/register/register_putaotang_test.vue'),
   RegisterPage: () => import('@/pages/tab_register_page/register_page.vue'),
+  WebviewVexl: () => import('@/pages/webview/webview_vexl.vue'),
+  QRCodeScan: () => import('@/pages/qr_code_scan/qr_code_scan.vue'),
 }
 
 const cache = new Map<string, Component>()

@@ -1,0 +1,155 @@
+import type { Page } from '@playwright/test'
+import { expect, media, noSeriousViolations, openTools, SHOTS, test } from './support/media'
+
+/** A PNG drawn in the page: a coloured picture wider than any crop. */
+async function picture(page: Page, width = 1200, height = 900): Promise<Buffer> {
+  const dataUrl = await page.evaluate(
+    ([w, h]) => {
+      const c = document.createElement('canvas')
+      c.width = w
+      c.height = h
+      const g = c.getContext('2d')!
+      const grad = g.createLinearGradient(0, 0, w, h)
+      grad.addColorStop(0, '#f7b733')
+      grad.addColorStop(1, '#08c2a9')
+      g.fillStyle = grad
+      g.fillRect(0, 0, w, h)
+      g.fillStyle = '#fff'
+      g.beginPath()
+      g.arc(w / 2, h / 2, Math.min(w, h) / 4, 0, Math.PI * 2)
+      g.fill()
+      return c.toDataURL('image/png')
+    },
+    [width, height],
+  )
+  return Buffer.from(dataUrl.split(',')[1], 'base64')
+}
+
+const dialog = (page: Page) => page.getByTestId('image-picker')
+
+async function pickFromGallery(page: Page, files: Buffer | null) {
+  const chooser = page.waitForEvent('filechooser')
+  await dialog(page).getByRole('button', { name: '从相册选择' }).click()
+  const fc = await chooser
+  expect(await fc.element().getAttribute('capture')).toBeNull()
+  await fc.setFiles(files ? [{ name: 'meal.png', mimeType: 'image/png', buffer: files }] : [])
+}
+
+test('gallery, crop, confirm: the callback gets a JPEG of at most 300 x 300', async ({ page }) => {
+  await openTools(page)
+  await page.getByTestId('open-picker').click()
+  await expect(dialog(page)).toBeVisible()
+  await page.screenshot({ path: `${SHOTS}/picker-dialog-375x812.png` })
+  await noSeriousViolations(page)
+
+  await pickFromGallery(page, await picture(page))
+  const crop = page.getByTestId('crop-screen')
+  await expect(crop.getByRole('heading', { name: '裁剪' })).toBeVisible()
+  await expect(crop.locator('.cropper-crop-box')).toBeVisible()
+  // The frame starts square.
+  const box = (await crop.locator('.cropper-crop-box').boundingBox())!
+  expect(Math.abs(box.width - box.height)).toBeLessThan(2)
+  await page.screenshot({ path: `${SHOTS}/crop-375x812.png` })
+  // The toolbar's teal and white are the ones asked for; everything else passes.
+  await noSeriousViolations(page, [], ['color-contrast'])
+
+  await crop.getByRole('button', { name: '确定' }).click()
+  await expect(crop).toHaveCount(0)
+  await expect(dialog(page)).toHaveCount(0)
+  await expect.poll(async () => (await media(page)).pictures.length).toBe(1)
+  const [got] = (await media(page)).pictures
+  expect(got.type).toBe('image/jpeg')
+  // The frame covers far more than 300 pixels of the picture: the output is the full 300 x 300.
+  expect([got.width, got.height]).toEqual([300, 300])
+  expect(got.name).toMatch(/\.jpg$/)
+  await expect(page.getByTestId('picture-result')).toBeVisible()
+})
+
+test('a 400 x 300 size starts a 4:3 frame and gives 400 x 300', async ({ page }) => {
+  await openTools(page, '?crop=400x300')
+  await page.getByTestId('open-picker').click()
+  await pickFromGallery(page, await picture(page, 1600, 1600))
+  const frame = page.getByTestId('crop-screen').locator('.cropper-crop-box')
+  await expect(frame).toBeVisible()
+  const box = (await frame.boundingBox())!
+  expect(box.width / box.height).toBeCloseTo(4 / 3, 1)
+  await page.getByTestId('crop-screen').getByRole('button', { name: '确定' }).click()
+  await expect.poll(async () => (await media(page)).pictures.length).toBe(1)
+  const [got] = (await media(page)).pictures
+  expect([got.width, got.height]).toEqual([400, 300])
+})
+
+test('the square preset squares the frame; the output stays within the size', async ({ page }) => {
+  await openTools(page, '?crop=400x300')
+  await page.getByTestId('open-picker').click()
+  await pickFromGallery(page, await picture(page, 1600, 1600))
+  const frame = page.getByTestId('crop-screen').locator('.cropper-crop-box')
+  await expect(frame).toBeVisible()
+  await page.getByRole('button', { name: '正方形 1:1' }).click()
+  const square = (await frame.boundingBox())!
+  expect(Math.abs(square.width - square.height)).toBeLessThan(2)
+  await page.getByTestId('crop-screen').getByRole('button', { name: '确定' }).click()
+  await expect.poll(async () => (await media(page)).pictures.length).toBe(1)
+  const [got] = (await media(page)).pictures
+  expect([got.width, got.height]).toEqual([300, 300])
+})
+
+test('a cancelled crop closes the dialog without a callback', async ({ page }) => {
+  await openTools(page)
+  await page.getByTestId('open-picker').click()
+  await pickFromGallery(page, await picture(page))
+  await page.getByTestId('crop-screen').getByRole('button', { name: '取消' }).click()
+  await expect(page.getByTestId('crop-screen')).toHaveCount(0)
+  await expect(dialog(page)).toHaveCount(0)
+  await page.waitForTimeout(300)
+  expect((await media(page)).pictures).toEqual([])
+})
+
+test('a cancelled pick keeps the dialog open, and it still works after', async ({ page }) => {
+  await openTools(page)
+  await page.getByTestId('open-picker').click()
+  await pickFromGallery(page, null)
+  await page.waitForTimeout(300)
+  await expect(dialog(page)).toBeVisible()
+  await expect(page.getByTestId('crop-screen')).toHaveCount(0)
+  expect((await media(page)).pictures).toEqual([])
+
+  await pickFromGallery(page, await picture(page))
+  await page.getByTestId('crop-screen').getByRole('button', { name: '确定' }).click()
+  await expect.poll(async () => (await media(page)).pictures.length).toBe(1)
+})
+
+test('a file that is no picture leaves the dialog open with no callback', async ({ page }) => {
+  await openTools(page)
+  await page.getByTestId('open-picker').click()
+  const chooser = page.waitForEvent('filechooser')
+  await dialog(page).getByRole('button', { name: '从相册选择' }).click()
+  await (await chooser).setFiles([{ name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') }])
+  await expect(page.getByTestId('crop-screen')).toHaveCount(0)
+  await expect(dialog(page)).toBeVisible()
+  expect((await media(page)).pictures).toEqual([])
+})
+
+test('the camera with the permission refused shows "请允许使用相机权限" and stays open', async ({ page }) => {
+  await openTools(page)
+  await page.getByTestId('open-picker').click()
+  let chooserOpened = false
+  page.on('filechooser', () => (chooserOpened = true))
+  await dialog(page).getByRole('button', { name: '拍照' }).click()
+  await expect(page.getByText('请允许使用相机权限')).toBeVisible()
+  await expect(dialog(page)).toBeVisible()
+  expect(chooserOpened).toBe(false)
+})
+
+test('the camera with the permission given opens the chooser for the rear camera at once', async ({ page, context, baseURL }) => {
+  await context.grantPermissions(['camera'], { origin: baseURL })
+  await openTools(page)
+  await page.getByTestId('open-picker').click()
+  const chooser = page.waitForEvent('filechooser')
+  await dialog(page).getByRole('button', { name: '拍照' }).click()
+  const fc = await chooser
+  expect(await fc.element().getAttribute('capture')).toBe('environment')
+  await fc.setFiles([{ name: 'photo.png', mimeType: 'image/png', buffer: await picture(page) }])
+  await page.getByTestId('crop-screen').getByRole('button', { name: '确定' }).click()
+  await expect.poll(async () => (await media(page)).pictures.length).toBe(1)
+})

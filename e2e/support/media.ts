@@ -1,0 +1,47 @@
+// What the browser tests of the web page, the scanner and the picture dialog share.
+import { test as base, expect, type Page } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { writeQrVideo } from './qr_video'
+
+export const QR_TEXT = 'CGM-0042-扫码'
+export const SHOTS = '/work/shots/media16'
+export const serverPort = Number(process.env.DEVSERVER_PORT ?? 8788)
+
+// The fake camera plays a film with a QR code; the camera permission is given per test.
+export const test = base.extend<object, { film: 'code' | 'none'; qrVideo: string }>({
+  film: ['code', { scope: 'worker', option: true }],
+  qrVideo: [
+    async ({ film }, use, info) => {
+      const file = join(tmpdir(), `media-e2e-${process.pid}-${info.workerIndex}`, `${film}.y4m`)
+      await writeQrVideo(film === 'code' ? QR_TEXT : null, file)
+      await use(file)
+    },
+    { scope: 'worker' },
+  ],
+  launchOptions: [
+    async ({ launchOptions, qrVideo }, use) => {
+      await use({ ...launchOptions, args: [...(launchOptions.args ?? []), '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${qrVideo}`] })
+    },
+    { scope: 'worker' },
+  ],
+})
+
+export const media = (page: Page) => page.evaluate(() => window.__media)
+
+export async function noSeriousViolations(page: Page, exclude: string[] = [], disable: string[] = []) {
+  let builder = new AxeBuilder({ page })
+  for (const e of exclude) builder = builder.exclude(e)
+  if (disable.length) builder = builder.disableRules(disable)
+  const result = await builder.analyze()
+  const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
+}
+
+export async function openTools(page: Page, query = '') {
+  await page.goto('/devhost/media.html' + query)
+  await expect(page.getByRole('heading', { name: '网页、扫码与图片' })).toBeVisible()
+}
+
+export { expect }

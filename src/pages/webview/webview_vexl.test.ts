@@ -1,0 +1,113 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { makeTestContext } from '@/test_support/fakes'
+import { serviceWebOrigin } from './web_origin'
+import { _WebviewVexlState } from './webview_vexl'
+
+const ORIGIN = 'https://h5.service.test'
+
+/** A frame whose window records what it is sent; its address cannot be read, as for another origin. */
+function fakeFrame() {
+  const posted: { message: unknown; target: string }[] = []
+  const contentWindow = {
+    postMessage: (message: unknown, target: string) => posted.push({ message, target }),
+    get location(): Location {
+      throw new DOMException('cross-origin', 'SecurityError')
+    },
+  }
+  return { frame: { contentWindow } as unknown as HTMLIFrameElement, posted }
+}
+
+async function openPage(args: unknown, token = 'demo-token', origin = ORIGIN) {
+  const ctx = makeTestContext({ args })
+  await ctx.prefs.putString('token', token)
+  const state = new _WebviewVexlState(ctx, origin)
+  state.initState()
+  return { ctx, state }
+}
+
+afterEach(() => vi.restoreAllMocks())
+
+describe('the web origin setting', () => {
+  it.each([
+    [undefined, 'http://127.0.0.1:5173'],
+    ['', 'http://127.0.0.1:5173'],
+    ['https://h5.service.test/app/index.html', 'https://h5.service.test'],
+    [' https://h5.service.test ', 'https://h5.service.test'],
+    ['ftp://h5.service.test', ''],
+    ['not an address', ''],
+  ])('%j gives %j', (setting, origin) => {
+    expect(serviceWebOrigin(setting, 'http://127.0.0.1:5173')).toBe(origin)
+  })
+})
+
+describe('_WebviewVexlState', () => {
+  it.each([
+    ['https://h5.service.test/report?id=1', 'https://h5.service.test/report?id=1'],
+    ['http://example.test/', 'http://example.test/'],
+    ['', ''],
+    ['   ', ''],
+    ['javascript:alert(1)', ''],
+    ['file:///sdcard/x.html', ''],
+    ['/h5/token_a.html', ''],
+  ])('loads %j as %j', async (url, address) => {
+    const { state } = await openPage({ url, title: '报告案例' })
+    expect(state.title).toBe('报告案例')
+    expect(state.address).toBe(address)
+  })
+
+  it('shows an empty page under an empty title when the arguments are missing or not texts', async () => {
+    for (const args of [undefined, null, 'x', { url: 5, title: ['t'] }]) {
+      const { state } = await openPage(args)
+      expect([state.title, state.url, state.address]).toEqual(['', '', ''])
+    }
+  })
+
+  it('prints the address it loads', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const { state } = await openPage({ url: 'https://h5.service.test/a', title: 't' })
+    state.onWebViewCreated(fakeFrame().frame)
+    expect(log).toHaveBeenCalledWith('----->>>>request.url = https://h5.service.test/a')
+  })
+
+  it('posts the token to the service origin after every load, whole, whatever it holds', async () => {
+    const token = `a'b\\c\nd"e`
+    const { state } = await openPage({ url: 'https://h5.service.test/a', title: 't' }, token)
+    const { frame, posted } = fakeFrame()
+    state.onWebViewCreated(frame)
+    await state.onPageFinished()
+    await state.onPageFinished()
+    expect(posted).toEqual([
+      { message: { type: 'getToken', token }, target: ORIGIN },
+      { message: { type: 'getToken', token }, target: ORIGIN },
+    ])
+  })
+
+  it('posts once for the newest of two quick loads, and nothing after the page has left', async () => {
+    const { ctx, state } = await openPage({ url: 'https://h5.service.test/a', title: 't' })
+    const { frame, posted } = fakeFrame()
+    state.onWebViewCreated(frame)
+    await Promise.all([state.onPageFinished(), state.onPageFinished()])
+    expect(posted).toHaveLength(1)
+
+    const late = state.onPageFinished()
+    ctx.leave()
+    state.dispose()
+    await late
+    expect(posted).toHaveLength(1)
+  })
+
+  it('hands nothing over when the origin setting is unusable', async () => {
+    const { state } = await openPage({ url: 'https://h5.service.test/a', title: 't' }, 'demo-token', '')
+    const { frame, posted } = fakeFrame()
+    state.onWebViewCreated(frame)
+    await state.onPageFinished()
+    expect(posted).toEqual([])
+  })
+
+  it('the back arrow pops the page with no result', async () => {
+    const { ctx, state } = await openPage({ url: 'https://h5.service.test/a', title: 't' })
+    ctx.navigator.depth = 2
+    state.back()
+    expect(ctx.navigator.calls).toEqual([{ op: 'pop', result: undefined }])
+  })
+})

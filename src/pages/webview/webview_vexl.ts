@@ -1,0 +1,87 @@
+import { PageState, type PageContext } from '@/platform/page_state'
+import { isWebAddress } from '@/pages/tab_register_page/server_values'
+import { serviceWebOrigin } from './web_origin'
+
+export const WEBVIEW_ROUTE = '/webview'
+
+/** The route arguments of "/webview"; both are required. */
+export interface WebPageArgs {
+  url: string
+  title: string
+}
+
+/** What the service's pages receive after each load; they check the sender's origin first. */
+export interface TokenMessage {
+  type: 'getToken'
+  token: string
+}
+
+const textArg = (args: unknown, key: string): string => {
+  if (typeof args !== 'object' || args === null) return ''
+  const v = (args as Record<string, unknown>)[key]
+  return typeof v === 'string' ? v : ''
+}
+
+export class _WebviewVexlState extends PageState {
+  /** The frame, once the view has created it. */
+  _controller: HTMLIFrameElement | undefined
+  title = ''
+  url = ''
+  /** Counts the frame's loads, so a token read for an older load is not posted into a newer one. */
+  private loads = 0
+
+  constructor(
+    ctx: PageContext,
+    private readonly webOrigin: string = serviceWebOrigin(),
+  ) {
+    super(ctx)
+    this.readArgs()
+  }
+
+  readArgs(): void {
+    this.title = textArg(this.ctx.handle.args, 'title')
+    this.url = textArg(this.ctx.handle.args, 'url')
+  }
+
+  /** Only a non-empty http or https address is loaded; anything else leaves the page empty. */
+  get address(): string {
+    return isWebAddress(this.url) ? this.url : ''
+  }
+
+  onWebViewCreated(frame: HTMLIFrameElement): void {
+    this._controller = frame
+    if (this.address) console.log('----->>>>request.url = ' + this.address)
+  }
+
+  back(): void {
+    // A second tap must not pop the page beneath.
+    if (this.mounted && this.ctx.handle.isTop.value) this.ctx.navigator.pop()
+  }
+
+  /**
+   * After every load. The browser delivers the message only while the frame shows a page of the
+   * service's origin, so a page of any other origin never sees the token.
+   */
+  async onPageFinished(): Promise<void> {
+    const frame = this._controller
+    if (!frame) return
+    const load = ++this.loads
+    if (load > 1) {
+      // Later addresses can be read only while the frame is at the module's own origin.
+      const href = sameOriginHref(frame)
+      if (href) console.log('----->>>>request.url = ' + href)
+    }
+    const token = await this.ctx.prefs.getString('token')
+    if (!this.mounted || load !== this.loads || !this.webOrigin) return
+    const message: TokenMessage = { type: 'getToken', token }
+    frame.contentWindow?.postMessage(message, this.webOrigin)
+  }
+}
+
+function sameOriginHref(frame: HTMLIFrameElement): string {
+  try {
+    return frame.contentWindow?.location.href ?? ''
+  } catch {
+    return ''
+  }
+}

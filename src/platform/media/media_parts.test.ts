@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest'
+import { loadCodeReader } from './code_reader'
+import { outputSize, squareInside } from './crop_image'
+import { pickImageFile } from './file_pick'
+
+const inputs = () => [...document.querySelectorAll<HTMLInputElement>('input[type=file]')]
+
+function choose(input: HTMLInputElement, files: File[]) {
+  Object.defineProperty(input, 'files', { value: files, configurable: true })
+  input.dispatchEvent(new Event('change'))
+}
+
+describe('pickImageFile', () => {
+  it('asks for pictures, with the rear camera when capturing, and completes with the chosen file', async () => {
+    const file = new File([new Uint8Array([1])], 'a.png', { type: 'image/png' })
+    const pick = pickImageFile(true)
+    const [input] = inputs()
+    expect([input.accept, input.getAttribute('capture')]).toEqual(['image/*', 'environment'])
+    choose(input, [file])
+    expect(await pick).toBe(file)
+    expect(inputs()).toEqual([])
+  })
+
+  it('the gallery has no capture; a cancel, an empty file or a new pick end it with null', async () => {
+    const first = pickImageFile(false)
+    expect(inputs()[0].hasAttribute('capture')).toBe(false)
+    const second = pickImageFile(false)
+    expect(await first).toBeNull()
+    expect(inputs()).toHaveLength(1)
+    inputs()[0].dispatchEvent(new Event('cancel'))
+    expect(await second).toBeNull()
+
+    const third = pickImageFile(false)
+    choose(inputs()[0], [new File([], 'empty.png')])
+    expect(await third).toBeNull()
+  })
+})
+
+describe('squareInside', () => {
+  it.each([
+    [{ left: 10, top: 20, width: 200, height: 100 }, { left: 60, top: 20, width: 100, height: 100 }],
+    [{ left: 0, top: 0, width: 80, height: 120 }, { left: 0, top: 20, width: 80, height: 80 }],
+    [{ left: 5, top: 5, width: 50, height: 50 }, { left: 5, top: 5, width: 50, height: 50 }],
+  ])('%j gives %j', (box, square) => expect(squareInside(box)).toEqual(square))
+})
+
+describe('outputSize', () => {
+  it.each([
+    [720, 720, 300, 300, { width: 300, height: 300 }],
+    [134, 134, 300, 300, { width: 134, height: 134 }],
+    [1000, 500, 300, 300, { width: 300, height: 150 }],
+    [480, 960, 300, 300, { width: 150, height: 300 }],
+    [1600, 1200, 400, 300, { width: 400, height: 300 }],
+    [399.6, 299.7, 400, 300, { width: 400, height: 300 }],
+    [0, 10, 300, 300, { width: 1, height: 1 }],
+  ])('a %s x %s crop within %s x %s gives %j', (w, h, mw, mh, size) => expect(outputSize(w, h, mw, mh)).toEqual(size))
+})
+
+describe('loadCodeReader', () => {
+  it('uses the browser’s own detector when it reads any format', async () => {
+    class Native {
+      static getSupportedFormats = async () => ['qr_code']
+      detect = async () => []
+    }
+    expect(await loadCodeReader({ BarcodeDetector: Native } as unknown as typeof globalThis)).toBeInstanceOf(Native)
+  })
+
+  it.each([
+    ['reads no format', async () => []],
+    ['cannot tell its formats', async () => Promise.reject(new Error('no'))],
+  ])('falls back to the decoder when the browser’s detector %s', async (_, formats) => {
+    class Native {
+      static getSupportedFormats = formats
+      detect = async () => []
+    }
+    const reader = await loadCodeReader({ BarcodeDetector: Native } as unknown as typeof globalThis)
+    expect(reader).not.toBeInstanceOf(Native)
+    expect(typeof reader.detect).toBe('function')
+  })
+})
