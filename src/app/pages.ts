@@ -13,6 +13,8 @@ const loaders: Record<string, Loader> = {
   RegisterPage: () => import('@/pages/tab_register_page/register_page.vue'),
   WebviewVexl: () => import('@/pages/webview/webview_vexl.vue'),
   QRCodeScan: () => import('@/pages/qr_code_scan/qr_code_scan.vue'),
+  RegisterDiet: () => import('@/pages/register/register_diet.vue'),
+  RegisterDietSelectPage: () => import('@/pages/register/register_diet_select.vue'),
 }
 
 const cache = new Map<string, Component>()

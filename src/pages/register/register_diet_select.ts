@@ -353,6 +353,7 @@ export class _showSelectedFoodDetailState extends PageState {
   saving = false
   /** After a successful save nothing more is sent or unwound. */
   saved = false
+  readonly foodList: FoodList
   private readonly pickerSignal: AbortSignal
 
   constructor(
@@ -360,6 +361,7 @@ export class _showSelectedFoodDetailState extends PageState {
     readonly props: MealSaveProps,
   ) {
     super(ctx)
+    this.foodList = ctx.models.foodList
     this.startTime = ctx.now()
     this.eatingType = mealTypeOf(props.type)
     // Never "": the day and the wheels' start, until the wheels report.
