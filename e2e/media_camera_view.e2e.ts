@@ -1,10 +1,11 @@
-import { expect, media, noSeriousViolations, openTools, SHOTS, test } from './support/media'
+import { expect, media, noSeriousViolations, openTools, recordStreams, SHOTS, test, trackStates } from './support/media'
 
 // A film with no code in it, so the scanner stays open.
 test.use({ film: 'none' })
 
 test('shows the camera under the cut-out, stays, and passes the accessibility check', async ({ page, context, baseURL }) => {
   await context.grantPermissions(['camera'], { origin: baseURL })
+  await recordStreams(page)
   await openTools(page)
   await page.getByTestId('open-scan').click()
   await expect(page.getByTestId('qr-cutout')).toBeVisible()
@@ -18,4 +19,5 @@ test('shows the camera under the cut-out, stays, and passes the accessibility ch
   await page.getByRole('button', { name: '返回' }).click()
   await expect.poll(async () => (await media(page)).scans).toEqual([undefined])
   await expect(page.getByTestId('qr-video')).toHaveCount(0)
+  await expect.poll(() => trackStates(page)).toEqual(['ended'])
 })

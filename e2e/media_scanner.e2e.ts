@@ -1,10 +1,11 @@
-import { expect, media, noSeriousViolations, openTools, QR_TEXT, test } from './support/media'
+import { expect, media, noSeriousViolations, openTools, QR_TEXT, recordStreams, test, trackStates } from './support/media'
 
 test.describe('scanner', () => {
   test('reads the code from the camera and pops once with its text', async ({ page, context, baseURL }) => {
     await context.grantPermissions(['camera'], { origin: baseURL })
     const requests: string[] = []
     page.on('request', (r) => requests.push(r.url()))
+    await recordStreams(page)
     await openTools(page)
     await page.getByTestId('open-scan').click()
     await expect(page.locator('[data-route="/qrscan"]')).toBeVisible()
@@ -16,6 +17,7 @@ test.describe('scanner', () => {
     // The code stayed in view: still one pop, and the camera is off.
     await page.waitForTimeout(800)
     expect((await media(page)).scans).toEqual([QR_TEXT])
+    expect(await trackStates(page)).toEqual(['ended'])
 
     // Nothing came from another site; where the browser has no detector of its own, the decoder's
     // WebAssembly came from the module's own files.

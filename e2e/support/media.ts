@@ -44,4 +44,21 @@ export async function openTools(page: Page, query = '') {
   await expect(page.getByRole('heading', { name: '网页、扫码与图片' })).toBeVisible()
 }
 
+/** Keeps every camera stream the page opens, so a test can see that its tracks end. */
+export async function recordStreams(page: Page) {
+  await page.addInitScript(() => {
+    const streams: MediaStream[] = []
+    ;(window as unknown as { __streams: MediaStream[] }).__streams = streams
+    const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices)
+    navigator.mediaDevices.getUserMedia = async (c) => {
+      const s = await open(c)
+      streams.push(s)
+      return s
+    }
+  })
+}
+
+export const trackStates = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __streams: MediaStream[] }).__streams.flatMap((s) => s.getTracks().map((t) => t.readyState)))
+
 export { expect }
