@@ -2,6 +2,7 @@ import { addDays } from './day'
 import type { Store } from './store'
 import { seedHub } from './endpoints/hub_seed'
 import { seedDiet } from './endpoints/diet_seed'
+import { seedCustomFood } from './endpoints/custom_food'
 
 /** Record kinds that more than one area reads. */
 export const KINDS = {
@@ -42,6 +43,7 @@ export const seeds: Seed[] = [
   },
   (store, ctx) => seedHub(store, ctx),
   (store, ctx) => seedDiet(store, ctx),
+  (store, ctx) => seedCustomFood(store, ctx),
 ]
 
 export function seedStore(store: Store, today: string): SeedContext {

@@ -3,6 +3,7 @@
  * with `endpoint({ path, keys, handle })`, and spread it below. Seed data goes in ../seed.ts.
  */
 import { cgmUserEndpoints } from './cgm_user'
+import { customFoodEndpoints } from './custom_food'
 import { diaryEndpoints } from './diary'
 import { dietEndpoints } from './diet'
 import { hubEndpoints } from './hub'
@@ -11,3 +12,4 @@ import type { Endpoint } from './types'
 
 export const endpoints: Endpoint[] = [...toolEndpoints, ...cgmUserEndpoints, ...diaryEndpoints, ...hubEndpoints]
 endpoints.push(...dietEndpoints)
+endpoints.push(...customFoodEndpoints)

@@ -15,6 +15,8 @@ const loaders: Record<string, Loader> = {
   QRCodeScan: () => import('@/pages/qr_code_scan/qr_code_scan.vue'),
   RegisterDiet: () => import('@/pages/register/register_diet.vue'),
   RegisterDietSelectPage: () => import('@/pages/register/register_diet_select.vue'),
+  ResigterDietWithPhoto: () => import('@/pages/register/register_diet_with_photo.vue'),
+  CustomFoodEditPage: () => import('@/pages/register/register_custom_food_edit.vue'),
 }
 
 const cache = new Map<string, Component>()
