@@ -138,7 +138,7 @@ export class _CustomFoodEditPageState extends PageState {
     void this.loadUnits().then((ok) => {
       if (!ok || !this.mounted) return
       const props: UnitDialogProps = { units: [...this.unitList], onPick: (u) => this.chooseUnit(u) }
-      void this.ctx.navigator.showDialog(this.sheets.unitDialog, { ...props })
+      void this.ctx.navigator.showDialog(this.sheets.unitDialog, { ...props, 'aria-label': '选择单位' })
     })
   }
 
