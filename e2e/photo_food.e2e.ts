@@ -10,6 +10,14 @@ const SHOTS = '/work/shots/photo19'
 const standIn = new StandInClient()
 test.beforeEach(() => standIn.reset())
 
+/** The module's screen as the phone shows it: the dev host's bezel sits a little lower than the window's edge. */
+async function shot(page: Page, path: string): Promise<void> {
+  const size = page.viewportSize()!
+  await page.setViewportSize({ width: size.width, height: size.height + 60 })
+  await page.locator('.module-frame').screenshot({ path })
+  await page.setViewportSize(size)
+}
+
 function today(): string {
   const d = new Date()
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
@@ -46,8 +54,8 @@ async function galleryPhoto(page: Page, module: FrameLocator, open: () => Promis
   await expect(module.getByTestId('image-picker')).toHaveCount(0)
 }
 
-async function openPicker(page: Page, meal: string): Promise<FrameLocator> {
-  await page.goto('/devhost/')
+async function openPicker(page: Page, meal: string, load = true): Promise<FrameLocator> {
+  if (load) await page.goto('/devhost/')
   await page.evaluate(() => window.devHost!.ready)
   await page.evaluate(() => window.devHost!.setInitRoute(window.devHost!.initRouteText('/registerPage')))
   const module = page.frameLocator('.module-frame')
@@ -102,7 +110,7 @@ test('a failed upload shows its mark; a tap uploads again and the food then carr
   await photo.getByPlaceholder('如：馒头').fill('面条')
 
   await galleryPhoto(page, module, () => photo.getByRole('button', { name: '添加餐前照片' }).click())
-  const failed = photo.getByRole('button', { name: '餐前照片1上传失败，点击重新上传' })
+  const failed = photo.getByRole('button', { name: /^餐前照片1\s*上传失败\s*点击重试$/ })
   await expect(failed).toBeVisible()
   await expect(module.getByText('上传失败，请重试')).toBeVisible()
   await photo.getByRole('button', { name: '确定' }).click()
@@ -112,14 +120,13 @@ test('a failed upload shows its mark; a tap uploads again and the food then carr
   await galleryPhoto(page, module, () => photo.getByRole('button', { name: '添加餐后照片' }).click(), '#3a7bd5')
   await expect(photo.getByRole('img', { name: '餐后照片1' })).toBeVisible()
   await expect(photo.getByTestId('photo-uploading')).toHaveCount(0)
-  await photo.getByTestId('before-photos').scrollIntoViewIfNeeded()
-  await page.screenshot({ path: `${SHOTS}/photo-page-failed-375x812.png` })
+  await shot(page, `${SHOTS}/photo-page-failed-375x812.png`)
   await expectAccessible(page)
 
   await failed.click()
   await expect(failed).toHaveCount(0)
   await expect(photo.getByTestId('photo-uploading')).toHaveCount(0)
-  await page.screenshot({ path: `${SHOTS}/photo-page-both-375x812.png` })
+  await shot(page, `${SHOTS}/photo-page-both-375x812.png`)
   await photo.getByRole('button', { name: '确定' }).click()
   await expect(photo).toBeHidden()
 
@@ -144,7 +151,7 @@ test('a custom food: photo, name, unit, energy on the wheel; the tab lists it', 
   const form = module.locator('[data-page="CustomFoodEditPage"]')
   await expect(form.getByRole('heading', { name: '自定义食物' })).toBeVisible()
   await expect(form.getByText('如：100千卡/100克')).toBeVisible()
-  await page.screenshot({ path: `${SHOTS}/custom-form-empty-375x812.png` })
+  await shot(page, `${SHOTS}/custom-form-empty-375x812.png`)
   await expectAccessible(page)
 
   await galleryPhoto(page, module, () => form.getByRole('button', { name: '食物图片' }).click(), '#8e44ad')
@@ -154,7 +161,7 @@ test('a custom food: photo, name, unit, energy on the wheel; the tab lists it', 
   await form.getByRole('button', { name: /单位/ }).click()
   const units = module.getByTestId('unit-dialog')
   await expect(units.getByRole('button', { name: '碗' })).toBeVisible()
-  await page.screenshot({ path: `${SHOTS}/unit-dialog-375x812.png` })
+  await shot(page, `${SHOTS}/unit-dialog-375x812.png`)
   await expectAccessible(page)
   await units.getByRole('button', { name: '碗' }).click()
   await expect(units).toHaveCount(0)
@@ -172,13 +179,13 @@ test('a custom food: photo, name, unit, energy on the wheel; the tab lists it', 
   await expect(number).toHaveAttribute('aria-valuenow', '103')
   // Of its 3003 rows the wheel draws only those near the view.
   expect(await number.locator('.value-wheel__row').count()).toBeLessThan(20)
-  await page.screenshot({ path: `${SHOTS}/energy-sheet-375x812.png` })
+  await shot(page, `${SHOTS}/energy-sheet-375x812.png`)
   await expectAccessible(page)
   await sheet.getByRole('button', { name: '确定' }).click()
   await expect(sheet).toHaveCount(0)
   await expect(form.getByTestId('energy-text')).toHaveText('103千卡每碗')
   await form.getByRole('textbox', { name: '蛋白质' }).fill('4')
-  await page.screenshot({ path: `${SHOTS}/custom-form-filled-375x812.png` })
+  await shot(page, `${SHOTS}/custom-form-filled-375x812.png`)
 
   await form.getByRole('button', { name: '确定' }).click()
   await expect(form).toBeHidden()
@@ -188,4 +195,27 @@ test('a custom food: photo, name, unit, energy on the wheel; the tab lists it', 
   const [upload] = await standIn.records('upload')
   expect(upload).toMatchObject({ basePath: 'food/cgm' })
   expect(food['img']).toBe(upload['url'])
+})
+
+test.describe('on a small phone', () => {
+  test.use({ viewport: { width: 1280, height: 900 } })
+
+  test('the photo page at 320 x 568: grids and button in reach', async ({ page }) => {
+    await page.goto('/devhost/')
+    // The dev host's phone frame set to the small phone before the module draws.
+    await page.addStyleTag({ content: '.phone { width: 320px !important; height: 568px !important; }' })
+    const module = await openPicker(page, '加餐', false)
+    await module.locator('[data-page="RegisterDietSelectPage"]').getByRole('button', { name: '拍照' }).click()
+    const photo = module.locator('[data-page="ResigterDietWithPhoto"]')
+    await galleryPhoto(page, module, () => photo.getByRole('button', { name: '添加餐前照片' }).click())
+    const tile = photo.getByRole('img', { name: '餐前照片1' })
+    await expect(tile).toBeVisible()
+    const box = (await tile.boundingBox())!
+    expect(box.width).toBeGreaterThan(80)
+    expect(Math.abs(box.width - box.height)).toBeLessThan(1)
+    await photo.getByRole('button', { name: '确定' }).scrollIntoViewIfNeeded()
+    await expect(photo.getByRole('button', { name: '确定' })).toBeInViewport()
+    await page.locator('.phone').screenshot({ path: `${SHOTS}/photo-page-320x568.png` })
+    await expectAccessible(page)
+  })
 })
