@@ -4,7 +4,7 @@
  */
 import { ApiError, CODES } from '../envelope'
 import type { SeedContext } from '../seed'
-import type { Store } from '../store'
+import type { Store, StoreRecord } from '../store'
 import { CUSTOM_TYPE_ID, DIET_KINDS, energyPerUnitText, type FoodFields } from './diet_seed'
 import { endpoint } from './types'
 
@@ -34,7 +34,7 @@ function grams(key: string, text: string): number {
 }
 
 function units(store: Store): { unit: string[]; energyUnit: string[] } {
-  const [u] = store.all<{ unit: string[]; energyUnit: string[] } & Record<string, unknown>>(CUSTOM_FOOD_KINDS.foodUnits)
+  const [u] = store.all<{ unit: string[]; energyUnit: string[] } & StoreRecord>(CUSTOM_FOOD_KINDS.foodUnits)
   return { unit: u?.unit ?? [], energyUnit: u?.energyUnit ?? [] }
 }
 
