@@ -91,14 +91,15 @@ describe('opening', () => {
     ctx.server.open(FOOD_UNITS_PATH).fail('网络错误')
     await flush()
     expect(ctx.toasts).toEqual(['网络错误'])
-    s.openUnitDialog()
     s.openEnergySheet()
-    // One request serves both.
+    // More taps while the units are on their way open nothing more.
+    s.openEnergySheet()
+    s.openUnitDialog()
     expect(ctx.server.to(FOOD_UNITS_PATH)).toHaveLength(2)
     expect(ctx.navigator.calls).toEqual([])
     ctx.server.open(FOOD_UNITS_PATH).succeed(ok(UNITS))
     await flush()
-    expect(ctx.navigator.calls.map((c) => c.op)).toEqual(['showDialog', 'showBottomSheet'])
+    expect(ctx.navigator.calls.map((c) => c.op)).toEqual(['showBottomSheet'])
     expect(lastProps<EnergySheetProps>().energyUnits).toEqual(UNITS.energyUnit)
     // Loaded once, never asked again.
     s.openUnitDialog()

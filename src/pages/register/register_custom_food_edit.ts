@@ -72,6 +72,8 @@ export class _CustomFoodEditPageState extends PageState {
   private uploadedFile: File | undefined
   saving = false
   private saved = false
+  /** A dialog or sheet waits for the units: more taps open nothing more. */
+  private opening = false
 
   constructor(
     ctx: PageContext,
@@ -135,10 +137,18 @@ export class _CustomFoodEditPageState extends PageState {
 
   /** A tap on the unit row: the dialog with the units, asked for again when they failed. */
   openUnitDialog(): void {
-    void this.loadUnits().then((ok) => {
-      if (!ok || !this.mounted) return
+    this.whenUnits(() => {
       const props: UnitDialogProps = { units: [...this.unitList], onPick: (u) => this.chooseUnit(u) }
       void this.ctx.navigator.showDialog(this.sheets.unitDialog, { ...props, 'aria-label': '选择单位' })
+    })
+  }
+
+  private whenUnits(open: () => void): void {
+    if (this.opening) return
+    this.opening = true
+    void this.loadUnits().then((ok) => {
+      this.opening = false
+      if (ok && this.mounted) open()
     })
   }
 
@@ -153,8 +163,7 @@ export class _CustomFoodEditPageState extends PageState {
 
   /** A tap on the energy row: the sheet opens at the values confirmed last. */
   openEnergySheet(): void {
-    void this.loadUnits().then((ok) => {
-      if (!ok || !this.mounted) return
+    this.whenUnits(() => {
       const props: EnergySheetProps = {
         energy: this.energy,
         energyUnit: this.energyUnit,
