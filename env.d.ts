@@ -7,4 +7,5 @@ declare module '*.vue' {
 interface ImportMetaEnv {
   readonly VITE_API_BASE_URL?: string
   readonly VITE_WEB_ORIGIN?: string
+  readonly VITE_MINE_WEB_URL?: string
 }

@@ -113,6 +113,7 @@ describe('readiness', () => {
 describe('answers to the module', () => {
   it.each([
     ['jumpToNative on a module channel', REGIST, 'jumpToNative', { message: 'login' }, { t: 'reply', ok: true, result: null }],
+    ['jumpToNative on the test page channel', 'com.example/mine_channel', 'jumpToNative', { message: 'hi' }, { t: 'reply', ok: true, result: 'devhost received: hi' }],
     ['jumpToNative on another channel', 'com.example/other', 'jumpToNative', { message: 'login' }, { t: 'reply', ok: false, error: { code: 'notImplemented' } }],
     ['another method on a module channel', REGIST, 'somethingElse', null, { t: 'reply', ok: false, error: { code: 'notImplemented' } }],
     ['an unknown channel', 'x/y', 'read', { key: 'token' }, { t: 'reply', ok: false, error: { code: 'notImplemented' } }],

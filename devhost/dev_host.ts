@@ -4,6 +4,7 @@ import {
   isInitRoute,
   JUMP_CHANNELS,
   METHOD_CHANNEL,
+  MINE_CHANNEL,
   PROTECTED_STORAGE_CHANNEL,
   WEBVIEW_SEPARATOR,
   type PageParams,
@@ -265,7 +266,8 @@ export class DevHost {
         fail('notImplemented', `no handler on ${call.channel}`)
         return
       }
-      reply(null)
+      // The test page prints its reply: echo the message there, so the round trip shows.
+      reply(call.channel === MINE_CHANNEL && isObj(call.args) ? `devhost received: ${String(call.args.message)}` : null)
       this.act(call.args)
       return
     }

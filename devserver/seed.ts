@@ -1,6 +1,9 @@
 import { addDays } from './day'
 import type { Store } from './store'
 import { seedHub } from './endpoints/hub_seed'
+import { seedDiary } from './endpoints/diary'
+import { seedSport } from './endpoints/sport'
+import { seedDrugs } from './endpoints/drugs_seed'
 import { seedDiet } from './endpoints/diet_seed'
 import { seedCustomFood } from './endpoints/custom_food'
 
@@ -42,6 +45,9 @@ export const seeds: Seed[] = [
     })
   },
   (store, ctx) => seedHub(store, ctx),
+  (store, ctx) => seedDiary(store, ctx),
+  (store, ctx) => seedSport(store, ctx),
+  (store, ctx) => seedDrugs(store, ctx),
   (store, ctx) => seedDiet(store, ctx),
   (store, ctx) => seedCustomFood(store, ctx),
 ]

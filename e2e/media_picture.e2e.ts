@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, media, noSeriousViolations, openTools, SHOTS, test } from './support/media'
 
-/** A PNG drawn in the page: a coloured picture wider than any crop. */
+/** A PNG drawn in the page, larger than any crop. */
 async function picture(page: Page, width = 1200, height = 900): Promise<Buffer> {
   const dataUrl = await page.evaluate(
     ([w, h]) => {
@@ -9,11 +9,11 @@ async function picture(page: Page, width = 1200, height = 900): Promise<Buffer> 
       c.width = w
       c.height = h
       const g = c.getContext('2d')!
-      const grad = g.createLinearGradient(0, 0, w, h)
-      grad.addColorStop(0, '#f7b733')
-      grad.addColorStop(1, '#08c2a9')
-      g.fillStyle = grad
-      g.fillRect(0, 0, w, h)
+      // Red on the left, blue on the right, a white disc in the middle.
+      g.fillStyle = '#d00000'
+      g.fillRect(0, 0, w / 2, h)
+      g.fillStyle = '#0000d0'
+      g.fillRect(w / 2, 0, w / 2, h)
       g.fillStyle = '#fff'
       g.beginPath()
       g.arc(w / 2, h / 2, Math.min(w, h) / 4, 0, Math.PI * 2)
@@ -50,8 +50,9 @@ test('gallery, crop, confirm: the callback gets a JPEG of at most 300 x 300', as
   const box = (await crop.locator('.cropper-crop-box').boundingBox())!
   expect(Math.abs(box.width - box.height)).toBeLessThan(2)
   await page.screenshot({ path: `${SHOTS}/crop-375x812.png` })
-  // The toolbar's teal and white are the ones asked for; everything else passes.
+  // The toolbar's teal and white are the ones asked for; everything else passes, contrast included.
   await noSeriousViolations(page, [], ['color-contrast'])
+  await noSeriousViolations(page, ['.crop-screen__bar'])
 
   await crop.getByRole('button', { name: '确定' }).click()
   await expect(crop).toHaveCount(0)
@@ -62,6 +63,10 @@ test('gallery, crop, confirm: the callback gets a JPEG of at most 300 x 300', as
   // The frame covers far more than 300 pixels of the picture: the output is the full 300 x 300.
   expect([got.width, got.height]).toEqual([300, 300])
   expect(got.name).toMatch(/\.jpg$/)
+  // It is the picture's middle: red at the left edge, white in the centre, blue at the right edge.
+  const near = (rgb: number[], want: number[]) => rgb.every((v, i) => Math.abs(v - want[i]) < 40)
+  const [left, mid, right] = got.samples
+  expect([near(left, [208, 0, 0]), near(mid, [255, 255, 255]), near(right, [0, 0, 208])]).toEqual([true, true, true])
   await expect(page.getByTestId('picture-result')).toBeVisible()
 })
 

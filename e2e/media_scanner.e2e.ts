@@ -41,6 +41,20 @@ test.describe('scanner', () => {
     await expect.poll(async () => (await media(page)).scans).toEqual([undefined])
   })
 
+  test('the bar goes when it is swiped down', async ({ page }) => {
+    await openTools(page)
+    await page.getByTestId('open-scan').click()
+    const snack = page.getByTestId('qr-snack')
+    await expect(snack).toBeVisible()
+    const box = (await snack.boundingBox())!
+    await page.mouse.move(box.x + 40, box.y + 10)
+    await page.mouse.down()
+    await page.mouse.move(box.x + 40, box.y + 50, { steps: 5 })
+    await page.mouse.up()
+    await expect(snack).toHaveCount(0)
+    await expect(page.locator('[data-route="/qrscan"]')).toBeVisible()
+  })
+
   for (const [width, height, side] of [
     [393, 851, 150],
     [800, 1280, 300],

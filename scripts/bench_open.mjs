@@ -22,8 +22,8 @@ const profile = process.argv.includes('--profile')
 // finds its code loaded and compiled and its fonts in use.
 const warm = process.argv.includes('--warm')
 const BUDGET_MS = 50
-const SERVER_PORT = 8688
-const PREVIEW_PORT = 4673
+const SERVER_PORT = Number(process.env.BENCH_SERVER_PORT ?? 8688)
+const PREVIEW_PORT = Number(process.env.BENCH_PREVIEW_PORT ?? 4673)
 // Settled: the page is visible, no request is open and its document has not changed for this long.
 const QUIET_MS = 750
 const SETTLE_LIMIT_MS = 15_000
@@ -358,6 +358,9 @@ const PAGES = [
   { route: '/registerPage', dataPage: 'RegisterPage' },
   { route: '/registerBloodSugarPage', dataPage: 'RegisterBloodSugar' },
   { route: '/registerPutaotangPage', dataPage: 'RegisterPutaotangPage' },
+  { route: '/registerHealthValuePage', dataPage: 'RegisterHealthValuePage' },
+  { route: '/registerDailySportPage', dataPage: 'RegisterDailySportPage' },
+  { route: '/registerDailyFeelPage', dataPage: 'RegisterDailyFeelPage' },
 ]
 
 let browser = null

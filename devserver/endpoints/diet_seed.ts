@@ -1,6 +1,6 @@
 /**
  * The food library of the stand-in: food types as the picker's tabs, and foods enough to page
- * through (the staple type has more than 25), in 克, 毫升 and portion units, with small pictures.
+ * through (the staple type has 30), in 克, 毫升 and portion units, with small pictures.
  */
 import type { SeedContext } from '../seed'
 import type { Store, StoreRecord } from '../store'
@@ -64,6 +64,9 @@ const STAPLES: FoodSeed[] = [
   ['米粉', '克', '3.46', 0.785, 0.08, 0.008],
   ['发糕', '块', '180.5', 38.2, 4.1, 1.2],
   ['蒸饺', '个', '45.8', 5.6, 2.1, 1.7],
+  ['肠粉', '份', '215.6', 38.4, 6.1, 4.2],
+  ['饭团', '个', '198.2', 40.1, 4.5, 1.8],
+  ['八宝粥', '碗', '142.5', 30.2, 3.6, 1.1],
 ]
 
 const VEGETABLES: FoodSeed[] = [

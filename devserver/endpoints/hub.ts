@@ -9,7 +9,7 @@ import { endpoint } from './types'
  * Records saved by the record pages that carry the user mission they fulfil ("userMissionId");
  * such a record marks its mission done. Add a kind here when a record page of a mission lands.
  */
-const MISSION_RECORD_KINDS = ['diaryIndex', 'glucoseTest']
+const MISSION_RECORD_KINDS = ['diaryIndex', 'glucoseTest', 'sportUser']
 
 interface Period {
   beginDay: string

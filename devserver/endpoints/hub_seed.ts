@@ -45,21 +45,21 @@ export interface MissionUserDayRecord extends StoreRecord {
 
 /** A flat-coloured rounded square as PNG, so rows have a picture the stand-in can serve. */
 export function squarePng(size: number, rgb: [number, number, number]): Uint8Array {
+  const r = size / 5
+  return pixelPng(size, (x, y) => {
+    const dx = Math.max(r - x - 0.5, x + 0.5 - (size - r), 0)
+    const dy = Math.max(r - y - 0.5, y + 0.5 - (size - r), 0)
+    return [rgb[0], rgb[1], rgb[2], dx * dx + dy * dy <= r * r ? 255 : 0]
+  })
+}
+
+/** A square RGBA PNG whose pixels a function gives. */
+export function pixelPng(size: number, pixel: (x: number, y: number) => [number, number, number, number]): Uint8Array {
   const row = 1 + size * 4
   const raw = Buffer.alloc(row * size)
-  const r = size / 5
   for (let y = 0; y < size; y++) {
     raw[y * row] = 0
-    for (let x = 0; x < size; x++) {
-      const dx = Math.max(r - x - 0.5, x + 0.5 - (size - r), 0)
-      const dy = Math.max(r - y - 0.5, y + 0.5 - (size - r), 0)
-      const inside = dx * dx + dy * dy <= r * r
-      const o = y * row + 1 + x * 4
-      raw[o] = rgb[0]
-      raw[o + 1] = rgb[1]
-      raw[o + 2] = rgb[2]
-      raw[o + 3] = inside ? 255 : 0
-    }
+    for (let x = 0; x < size; x++) raw.set(pixel(x, y), y * row + 1 + x * 4)
   }
   const chunk = (type: string, data: Buffer) => {
     const len = Buffer.alloc(4)

@@ -5,11 +5,13 @@
 import { cgmUserEndpoints } from './cgm_user'
 import { customFoodEndpoints } from './custom_food'
 import { diaryEndpoints } from './diary'
+import { drugsEndpoints } from './drugs'
 import { dietEndpoints } from './diet'
 import { hubEndpoints } from './hub'
+import { sportEndpoints } from './sport'
 import { toolEndpoints } from './tool'
 import type { Endpoint } from './types'
 
-export const endpoints: Endpoint[] = [...toolEndpoints, ...cgmUserEndpoints, ...diaryEndpoints, ...hubEndpoints]
-endpoints.push(...dietEndpoints)
+export const endpoints: Endpoint[] = [...toolEndpoints, ...cgmUserEndpoints, ...diaryEndpoints, ...hubEndpoints, ...drugsEndpoints]
+endpoints.push(...sportEndpoints, ...dietEndpoints)
 endpoints.push(...customFoodEndpoints)

@@ -48,6 +48,16 @@ export class FoodList extends ChangeNotifier {
     return this.foodEntries
   }
 
+  /** Removes exactly these entries (a save's), keeping any added meanwhile. */
+  removeEntries(entries: readonly FoodCartEntry[]): FoodCartEntry[] {
+    console.log(`--->>> FoodList removeEntries ${entries.length}`)
+    const gone = new Set(entries)
+    const kept = this.foodEntries.filter((e) => !gone.has(e))
+    this.foodEntries.splice(0, this.foodEntries.length, ...kept)
+    this.notifyListeners()
+    return this.foodEntries
+  }
+
   removeAll(): FoodCartEntry[] {
     console.log('--->>> FoodList removeAll')
     this.foodEntries.length = 0

@@ -3,9 +3,32 @@ import { ChangeNotifier } from './change_notifier'
 /** One drug of the medicine cart with the values entered for it. */
 export type MedicineCartEntry = Record<string, unknown>
 
-/** The medicine cart. It holds the very maps it is given. */
+/**
+ * The medicine cart. It holds the very maps it is given, all chosen for one day: a picker opened
+ * for another day starts it empty.
+ */
 export class MedicineList extends ChangeNotifier {
   readonly medicineEntries: MedicineCartEntry[] = []
+  /** The day the entries were chosen for; undefined before the first picker. */
+  day: string | undefined
+
+  /** Keeps the entries when they were chosen for this day, else empties the cart for it. */
+  holdForDay(day: string): void {
+    if (this.day === day) return
+    console.log(`--->>> MedicineList holdForDay ${day}`)
+    this.day = day
+    if (this.medicineEntries.length > 0) this.removeAll()
+  }
+
+  /** Removes exactly these entries (a save's), keeping any added meanwhile. */
+  removeEntries(entries: readonly MedicineCartEntry[]): MedicineCartEntry[] {
+    console.log(`--->>> MedicineList removeEntries ${entries.length}`)
+    const gone = new Set(entries)
+    const kept = this.medicineEntries.filter((e) => !gone.has(e))
+    this.medicineEntries.splice(0, this.medicineEntries.length, ...kept)
+    this.notifyListeners()
+    return this.medicineEntries
+  }
 
   getItem(i: number): MedicineCartEntry {
     console.log(`--->>> MedicineList getItem ${i}`)
@@ -13,7 +36,8 @@ export class MedicineList extends ChangeNotifier {
   }
 
   addMedicine(m: MedicineCartEntry): MedicineCartEntry[] {
-    console.log(`--->>> MedicineList addMedicine ${JSON.stringify(m)}`)
+    // Ids beyond 2^53 arrive as bigint, which JSON.stringify refuses.
+    console.log(`--->>> MedicineList addMedicine ${JSON.stringify(m, (_k, v: unknown) => (typeof v === 'bigint' ? v.toString() : v))}`)
     this.medicineEntries.push(m)
     this.notifyListeners()
     return this.medicineEntries

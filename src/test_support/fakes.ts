@@ -72,8 +72,12 @@ export class FakeHost implements HostApi {
   leaves = 0
   private readonly listeners = new Map<string, Set<(d: unknown) => void>>()
 
-  jumpToNative(channel: string, message: HostMessage): void {
+  /** The reply callback of each message, in the same order (undefined where none was given). */
+  readonly replyHandlers: (((reply: unknown) => void) | undefined)[] = []
+
+  jumpToNative(channel: string, message: HostMessage, onReply?: (reply: unknown) => void): void {
     this.messages.push({ channel, message: { ...message } })
+    this.replyHandlers.push(onReply)
   }
 
   listen(channel: string, onData: (data: unknown) => void): () => void {

@@ -20,6 +20,7 @@ function fakeCamera() {
     stopped,
     grant: (id = 1) => settle!.resolve(stream(id)),
     refuse: () => settle!.reject(new CameraError(true, 'Permission denied')),
+    fail: () => settle!.reject(new CameraError(false, 'Requested device not found')),
   }
 }
 
@@ -107,6 +108,15 @@ describe('_QRCodeScanState', () => {
     await vi.advanceTimersByTimeAsync(SNACK_MS - 1)
     expect(t.state.snackVisible).toBe(true)
     await vi.advanceTimersByTimeAsync(1)
+    expect(t.state.snackVisible).toBe(false)
+    expect(t.pops()).toEqual([])
+  })
+
+  it('a camera that fails for another reason shows no bar and pops nothing', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const t = open([])
+    t.cam.fail()
+    await flush()
     expect(t.state.snackVisible).toBe(false)
     expect(t.pops()).toEqual([])
   })

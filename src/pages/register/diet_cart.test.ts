@@ -11,6 +11,7 @@ import {
   parseMealSelectId,
   topRunOf,
   limitRemark,
+  swipeDirection,
 } from './diet_cart'
 
 describe('MealSelectId', () => {
@@ -150,4 +151,14 @@ describe("the diet page's unwinding", () => {
     expect(topRunOf([D, '/registerDailyDietSelectPage'], D)).toBe(0)
     expect(topRunOf([D], D)).toBe(1)
   })
+})
+
+describe('swipes over the tab lists', () => {
+  it.each([
+    [-80, 5, 1],
+    [90, -10, -1],
+    [-50, 0, 0],
+    [-80, 50, 0],
+    [0, 200, 0],
+  ])('dx %d, dy %d moves %d', (dx, dy, step) => expect(swipeDirection(dx, dy)).toBe(step))
 })

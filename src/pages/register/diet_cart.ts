@@ -178,3 +178,9 @@ export function topRunOf(names: readonly string[], route: string): number {
   for (let i = names.length - 1; i >= 0 && names[i] === route; i--) n++
   return n
 }
+
+/** A finished swipe over the tab lists: -1 to the previous type, 1 to the next, 0 for no swipe. */
+export function swipeDirection(dx: number, dy: number): -1 | 0 | 1 {
+  if (Math.abs(dx) < 60 || Math.abs(dx) < 2 * Math.abs(dy)) return 0
+  return dx < 0 ? 1 : -1
+}

@@ -338,6 +338,15 @@ describe('meal save sheet', () => {
     expect(ctx.navigator.calls.map((c) => c.op)).toEqual(['pop'])
   })
 
+  it('a food added while the save is under way stays in the cart', async () => {
+    const { ctx, s } = saveSheet({ fromPage: '' })
+    s.confirm()
+    ctx.models.foodList.addFood(newCartEntry({ ...rice, name: '馒头' }, '100'))
+    ctx.server.open(MEAL_ADD_PATH).succeed(ok(null))
+    await flush()
+    expect(ctx.models.foodList.foodEntries.map((e) => e.name)).toEqual(['馒头'])
+  })
+
   it('after the picker has gone an answer does nothing', async () => {
     const { ctx, s, picker } = saveSheet()
     s.confirm()

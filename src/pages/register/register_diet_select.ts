@@ -412,7 +412,7 @@ export class _showSelectedFoodDetailState extends PageState {
         () => {
           if (!alive() || this.saved) return
           this.saved = true
-          this.onSaved()
+          this.onSaved(entries)
         },
         (text) => {
           if (alive()) this.ctx.toast(text)
@@ -421,10 +421,11 @@ export class _showSelectedFoodDetailState extends PageState {
       .then(() => this.setState(() => (this.saving = false)))
   }
 
-  private onSaved(): void {
+  private onSaved(entries: readonly FoodCartEntry[]): void {
     const { missionId, isFromModule, fromPage, day } = this.props
     console.log(`--- showSelectedFoodDetail saved fromPage = ${fromPage} missionId = ${missionId} isFromModule = ${isFromModule}`)
-    this.ctx.models.foodList.removeAll()
+    // The saved foods leave the cart; one added while the save was under way stays.
+    this.ctx.models.foodList.removeEntries(entries)
     // The sheet leaves first, if it is still there; what is below it is the picker.
     if (this.mounted && this.ctx.handle.isTop.value) this.ctx.navigator.pop()
     if (missionId !== '') {

@@ -3,6 +3,8 @@ import { MethodChannel } from './method_channel'
 export const REGIST_CHANNEL = 'com.example/regist_channel'
 export const MINE_CHANNEL = 'com.example/mine_channel'
 export const COUNT_DOWN_CHANNEL = 'com.quorvane/count_down_channel'
+/** The test page's fixed message on the mine channel. */
+export const MINE_TEST_MESSAGE = 'Hello host, this is the module test page'
 
 export type HostMessage = Record<string, string>
 

@@ -6,6 +6,8 @@ export interface ScannedCode {
 /** Reads codes from a video frame; every kind of code is accepted. */
 export interface CodeReader {
   detect(source: HTMLVideoElement): Promise<ScannedCode[]>
+  /** Frees what the reader holds; no read follows. */
+  close?(): void
 }
 
 interface NativeDetector {
@@ -18,7 +20,7 @@ interface NativeDetectorClass {
 
 /**
  * The browser's own detector where it reads anything, else the decoder, whose code and WebAssembly
- * load here, when the scanner opens, from the module's own files.
+ * load when the scanner opens, from the module's own files.
  */
 export async function loadCodeReader(scope: typeof globalThis = globalThis): Promise<CodeReader> {
   const native = (scope as unknown as { BarcodeDetector?: NativeDetectorClass }).BarcodeDetector

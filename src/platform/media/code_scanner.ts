@@ -33,6 +33,9 @@ export class CodeScanner {
   }
 
   async start(video: HTMLVideoElement): Promise<void> {
+    // The reader loads while the camera opens, so the first frame can be read at once.
+    const reader = this.o.loadReader()
+    reader.catch(() => {})
     let stream: MediaStream
     try {
       stream = await this.o.camera.openRear()
@@ -50,12 +53,13 @@ export class CodeScanner {
     video.srcObject = stream
     video.play().catch(() => {})
     try {
-      this.reader = await this.o.loadReader()
+      this.reader = await reader
     } catch (e) {
       console.log('--->>> code reader: ' + (e instanceof Error ? e.message : String(e)))
       return
     }
-    if (!this.stopped) this.next(video)
+    if (this.stopped) this.reader.close?.()
+    else this.next(video)
   }
 
   private next(video: HTMLVideoElement): void {
@@ -83,5 +87,6 @@ export class CodeScanner {
     if (this.timer !== undefined) this.cancel(this.timer)
     if (this.stream) stopStream(this.stream)
     this.stream = undefined
+    this.reader?.close?.()
   }
 }

@@ -21,6 +21,16 @@ export function squareInside(box: Box): Box {
 /** The longest side the picture is read at before cropping, within what a phone's canvas can hold. */
 export const SOURCE_LIMIT = 4096
 
+/**
+ * How large the whole picture needs to be drawn for the crop to keep its output's detail: a large
+ * photo is read at the scale of the output, not at its full size.
+ */
+export function sourceLimit(naturalWidth: number, naturalHeight: number, cropWidth: number, outputWidth: number): number {
+  const longest = Math.max(naturalWidth, naturalHeight)
+  const scale = cropWidth > 0 ? Math.min(1, outputWidth / cropWidth) : 1
+  return Math.max(1, Math.min(SOURCE_LIMIT, Math.ceil(longest * scale) + 2))
+}
+
 /** The output's size: the crop's own pixels, scaled down (never up) to fit within the bounds. */
 export function outputSize(cropWidth: number, cropHeight: number, maxWidth: number, maxHeight: number): { width: number; height: number } {
   if (!(cropWidth > 0 && cropHeight > 0)) return { width: 1, height: 1 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { loadCodeReader } from './code_reader'
-import { outputSize, squareInside } from './crop_image'
+import { outputSize, SOURCE_LIMIT, sourceLimit, squareInside } from './crop_image'
 import { pickImageFile } from './file_pick'
 
 const inputs = () => [...document.querySelectorAll<HTMLInputElement>('input[type=file]')]
@@ -54,6 +54,17 @@ describe('outputSize', () => {
     [399.6, 299.7, 400, 300, { width: 400, height: 300 }],
     [0, 10, 300, 300, { width: 1, height: 1 }],
   ])('a %s x %s crop within %s x %s gives %j', (w, h, mw, mh, size) => expect(outputSize(w, h, mw, mh)).toEqual(size))
+})
+
+describe('sourceLimit', () => {
+  it.each([
+    // A 12 MP photo cropped at 2400 to 300: read at an eighth.
+    [3000, 4000, 2400, 300, 502],
+    // A crop no larger than its output: the picture at its own size.
+    [800, 600, 200, 200, 802],
+    // Never beyond what a canvas holds.
+    [12000, 9000, 12000, 12000, SOURCE_LIMIT],
+  ])('%i x %i cropped at %i to %i reads at most %i', (w, h, crop, out, limit) => expect(sourceLimit(w, h, crop, out)).toBe(limit))
 })
 
 describe('loadCodeReader', () => {

@@ -95,6 +95,8 @@ describe('Navigator', () => {
     const pageDone = nav.pushNamed('/a')
     const sheetDone = nav.showBottomSheet({ name: 'Sheet' })
     expect(nav.entries.map((e) => e.kind)).toEqual(['page', 'page', 'sheet'])
+    // The route names leave sheets and dialogs out.
+    expect(nav.routeNames()).toEqual(['', '/a'])
     nav.pop('chosen')
     await expect(sheetDone).resolves.toBe('chosen')
     expect(nav.entries.map((e) => e.kind)).toEqual(['page', 'page'])

@@ -1,0 +1,111 @@
+import { expect, test, type FrameLocator, type Page } from '@playwright/test'
+import { StandInClient } from '../devserver/test_client'
+import { DRUG_KINDS } from '../devserver/endpoints/drugs_seed'
+import { expectAccessible } from './a11y'
+
+// The day's medicine as the hub opens it in the host, the picker pushed from it, and the save.
+test.use({ viewport: { width: 1280, height: 900 } })
+const standIn = new StandInClient()
+test.beforeEach(() => standIn.reset())
+
+const localDay = (offset = 0): string => {
+  const d = new Date()
+  d.setDate(d.getDate() + offset)
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+}
+
+async function openHub(page: Page): Promise<FrameLocator> {
+  await page.goto('/devhost/?eventDelay=50')
+  await page.evaluate(() => window.devHost!.ready)
+  await page.evaluate(() => window.devHost!.setInitRoute(window.devHost!.initRouteText('/registerPage')))
+  const module = page.frameLocator('.module-frame')
+  await expect(module.locator('[data-page=RegisterPage]')).toBeVisible()
+  return module
+}
+
+/** The hub's shortcut opens the day's medicine in the host, which sends it the hub's day. */
+async function openDaysMedicine(page: Page): Promise<FrameLocator> {
+  const module = await openHub(page)
+  await module.getByText('日常用药').first().click()
+  await expect.poll(() => page.evaluate(() => window.devHost!.screens.map((s) => s.route))).toEqual(['/registerPage', '/registerDailyMedicinePage'])
+  await expect(module.getByTestId('medicine-day')).toHaveText(`登记日期 ${localDay()}`)
+  return module
+}
+
+/** "9点" and "5分" as "09:05". */
+async function wheelsTime(sheet: ReturnType<FrameLocator['locator']>): Promise<string> {
+  const two = (s: string | null) => String(Number.parseInt(s ?? '', 10)).padStart(2, '0')
+  const h = await sheet.getByRole('spinbutton', { name: '小时' }).getAttribute('aria-valuetext')
+  const m = await sheet.getByRole('spinbutton', { name: '分钟' }).getAttribute('aria-valuetext')
+  return `${two(h)}:${two(m)}`
+}
+
+test("hub → the day's medicine → the picker → a drug with dosage, unit and time → saved and listed", async ({ page }) => {
+  const module = await openDaysMedicine(page)
+  const dayPage = module.locator('[data-page=RegisterDailyMedicinePage]')
+  await expect(dayPage.getByText('还没有登记记录')).toBeVisible()
+  await expectAccessible(page)
+
+  await module.getByRole('button', { name: '添加用药' }).click()
+  const picker = module.locator('[data-page=RegisterDailyMedicineSelectPage]')
+  await expect(picker.getByRole('tab', { name: '降糖药' })).toHaveAttribute('aria-selected', 'true')
+  await picker.getByRole('tab', { name: '胰岛素' }).click()
+  await expect(picker.getByTestId('drug-row').first()).toContainText('门冬胰岛素注射液')
+  await expectAccessible(page)
+
+  await picker.getByRole('button', { name: '添加 门冬胰岛素注射液' }).click()
+  const sheet = module.getByTestId('dosage-sheet')
+  await expect(sheet).toContainText(`${localDay()} 用药`)
+  await expectAccessible(page)
+  await sheet.getByTestId('dosage-input').fill('12')
+  await sheet.getByTestId('dosage-unit').click()
+  await expectAccessible(page)
+  await module.getByTestId('unit-dialog').getByRole('button', { name: '单位', exact: true }).click()
+  await expect(sheet.getByTestId('dosage-unit')).toHaveText('单位')
+  const hm = await wheelsTime(sheet)
+  await expectAccessible(page)
+  await sheet.getByTestId('dosage-confirm').click()
+  await expect(sheet).toHaveCount(0)
+  await expect(picker.getByTestId('medicine-badge')).toHaveText('1')
+  await picker.getByRole('button', { name: '已添加的药品 1' }).click()
+  const cartSheet = module.getByTestId('medicine-cart-sheet')
+  await expect(cartSheet.getByTestId('cart-row')).toHaveText(['门冬胰岛素注射液12单位'])
+  await expectAccessible(page)
+  await cartSheet.getByRole('button', { name: '确定' }).click()
+  await expect(cartSheet).toHaveCount(0)
+
+  await picker.getByRole('button', { name: '添加用药' }).click()
+  await expect(picker).toHaveCount(0)
+  const card = dayPage.getByTestId('medicine-record')
+  await expect(card).toHaveCount(1)
+  await expect(card).toContainText('门冬胰岛素注射液')
+  await expect(card).toContainText(`用药时间${localDay()} ${hm}`)
+  const saved = await standIn.records(DRUG_KINDS.userDrug)
+  expect(saved).toMatchObject([{ day: localDay(), dosage: '12', unit: '5', unitName: '单位', useTime: `${localDay()} ${hm}` }])
+
+  // The back arrow closes the module view; the host is back on its hub.
+  await dayPage.getByRole('button', { name: '返回' }).click()
+  await expect.poll(() => page.evaluate(() => window.devHost!.leaves)).toBe(1)
+})
+
+test('a search whose first answer is delayed shows only the rows of the newest text', async ({ page }) => {
+  const module = await openDaysMedicine(page)
+  await module.getByRole('button', { name: '添加用药' }).click()
+  const picker = module.locator('[data-page=RegisterDailyMedicineSelectPage]')
+  await expect(picker.getByTestId('drug-row').first()).toBeVisible()
+
+  await standIn.control({ path: '/cgm/drugs/getDrugsList', delayMs: 1500, times: 1 })
+  const search = picker.getByRole('searchbox', { name: '搜索药品' })
+  await search.fill('格列')
+  await search.fill('阿卡')
+  const results = picker.getByTestId('medicine-search-results').getByTestId('drug-row')
+  await expect(results).toHaveCount(2)
+  await expect(results.first()).toContainText('阿卡波糖片')
+  // The answer for the older text has come by now, and landed nowhere.
+  await page.waitForTimeout(1800)
+  await expect(results).toHaveCount(2)
+  await expect(picker.getByTestId('medicine-search-results').getByText('格列美脲片 1mg')).toHaveCount(0)
+
+  await search.fill('阿卡xyz')
+  await expect(picker.getByTestId('medicine-no-result')).toHaveText('没有搜到"阿卡xyz"\n请重新输入搜索内容')
+})

@@ -1,0 +1,79 @@
+/** The records that pass between the medicine library, the cart and the server, and the dosage rule. */
+import type { MedicineCartEntry } from '@/provider/medicinelist'
+import { isMap, mapsOf, type JsonMap } from '@/pages/tab_register_page/server_values'
+
+/** A value shown as it comes: texts as they are, numbers by their digits, anything else empty. */
+export function shownText(v: unknown): string {
+  if (typeof v === 'string') return v
+  if (typeof v === 'bigint' || (typeof v === 'number' && Number.isFinite(v))) return String(v)
+  return ''
+}
+
+/** One drug of the library as "/cgm/drugs/getDrugsList" lists it; other keys stay in the row. */
+export type DrugRow = JsonMap
+
+/** One dosage unit: its code as the text that is kept and sent, and its name. */
+export interface DrugUnit {
+  code: string
+  codeName: string
+}
+
+/** One medicine type: the code its list sends as "drugsType", and the tab's label. */
+export interface MedicineType {
+  code: number
+  codeName: string
+}
+
+/** One element of the saved "itemList". */
+export interface MedicineRecordItem {
+  drugsId: unknown
+  dosage: string
+  unit: string
+  useTime: string
+}
+
+export const MIN_DOSAGE = 0
+export const MAX_DOSAGE = 500
+export const DOSAGE_RANGE_TEXT = '用量必须在0到500之间'
+
+// Digits with an optional fraction, and a sign so that "-1" reaches the range check.
+const DECIMAL = /^-?\d+(\.\d+)?$/
+
+/**
+ * The dosage field's text read strictly: the accepted dosage (the trimmed text), or "" for an empty
+ * or non-numeric text, and whether it is a number out of range (which the user is told of).
+ */
+export function readDosage(text: string): { dosage: string; outOfRange: boolean } {
+  const t = text.trim()
+  if (!DECIMAL.test(t)) return { dosage: '', outOfRange: false }
+  const n = Number(t)
+  if (n < MIN_DOSAGE || n > MAX_DOSAGE) return { dosage: '', outOfRange: true }
+  return { dosage: t, outOfRange: false }
+}
+
+/** The units of an answer: elements without a name or code are skipped; the code is kept as text. */
+export function unitsOf(obj: unknown): DrugUnit[] {
+  return mapsOf(obj).flatMap((u) => {
+    const code = shownText(u.code)
+    return code === '' ? [] : [{ code, codeName: shownText(u.codeName) }]
+  })
+}
+
+/** The types of an answer; one without a whole-number code cannot be listed and is left out. */
+export function medicineTypesOf(obj: unknown): MedicineType[] {
+  return mapsOf(obj).flatMap((t) => {
+    const code = typeof t.code === 'string' && /^-?\d+$/.test(t.code.trim()) ? Number(t.code) : t.code
+    return typeof code === 'number' && Number.isSafeInteger(code) ? [{ code, codeName: shownText(t.codeName) }] : []
+  })
+}
+
+/** A new cart record: the row copied, with the values entered for it (never the server's row itself). */
+export function medicineCartEntry(drug: DrugRow, values: { dosage: string; unit: string; unitCode: string; useTime: string }): MedicineCartEntry {
+  const { dosage: _d, unit: _u, unitCode: _c, useTime: _t, ...rest } = isMap(drug) ? drug : {}
+  return { ...rest, dosage: values.dosage, unit: values.unit, unitCode: values.unitCode, useTime: values.useTime }
+}
+
+/** The item the server keeps for a cart entry: the unit goes by its code. */
+export function medicineRecordItem(e: MedicineCartEntry): MedicineRecordItem {
+  return { drugsId: e.id, dosage: shownText(e.dosage), unit: shownText(e.unitCode), useTime: shownText(e.useTime) }
+}

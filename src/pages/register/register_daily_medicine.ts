@@ -1,0 +1,92 @@
+import { PageState, type PageContext } from '@/platform/page_state'
+import { isMap, mapsOf, type JsonMap } from '@/pages/tab_register_page/server_values'
+import { readDay } from './record_page_state'
+import { shownText } from './medicine_records'
+
+export const DAILY_MEDICINE_CHANNEL = '/registerDailyMedicinePage'
+export const MEDICINE_SELECT_ROUTE = '/registerDailyMedicineSelectPage'
+export const GET_USER_DRUGS_PATH = '/cgm/drugs/getUserDrugs'
+
+/** One saved medicine of the day, as "/cgm/drugs/getUserDrugs" lists it. */
+export type UserDrugRecord = JsonMap
+
+/** What a record card shows; a missing value is empty. */
+export function recordView(r: UserDrugRecord): { img: string; drugsName: string; dosage: string; unitName: string; useTime: string } {
+  const drug = isMap(r.drugs) ? r.drugs : {}
+  return {
+    img: shownText(drug.img),
+    drugsName: shownText(drug.drugsName),
+    dosage: shownText(r.dosage),
+    unitName: shownText(r.unitName),
+    useTime: shownText(r.useTime),
+  }
+}
+
+export class _RegisterDailyMedicinePageState extends PageState {
+  day = ''
+  medicineRecords: UserDrugRecord[] = []
+  /** Set while the picker is open, so a second tap does not push it twice. */
+  private pickerOpen = false
+  /** The host shows the page again: the add button waits for the new day. */
+  private waitingForHost = false
+  /** Counts the loads; only the newest one's answer is shown. */
+  private load = 0
+
+  constructor(ctx: PageContext) {
+    super(ctx)
+  }
+
+  override initState(): void {
+    this.listenHost(DAILY_MEDICINE_CHANNEL, (data) => this.onHostEvent(data))
+  }
+
+  override onReshown(): void {
+    this.load += 1
+    this.setState(() => (this.waitingForHost = true))
+  }
+
+  /** The add button takes taps only once the host's day has arrived. */
+  get canAdd(): boolean {
+    return this.day !== '' && !this.waitingForHost && !this.pickerOpen
+  }
+
+  private onHostEvent(data: unknown): void {
+    const map = data instanceof Map ? Object.fromEntries(data) : data
+    const day = isMap(map) && typeof map.day === 'string' ? readDay(map.day) : undefined
+    if (day === undefined) {
+      console.warn(`--- ${DAILY_MEDICINE_CHANNEL} event without a day, ignored`)
+      return
+    }
+    this.setState(() => {
+      this.day = day
+      this.waitingForHost = false
+    })
+    this._getMedicineInputToday(day)
+  }
+
+  _getMedicineInputToday(day: string): void {
+    const load = ++this.load
+    void this.post(
+      GET_USER_DRUGS_PATH,
+      { day },
+      (map) => {
+        if (load !== this.load) return
+        this.setState(() => (this.medicineRecords = mapsOf(map.obj)))
+      },
+      (text) => {
+        if (load === this.load) this.ctx.toast(text)
+      },
+    )
+  }
+
+  /** The add button: the picker for this day; whether it saved or not, the list is loaded again. */
+  add(): void {
+    if (!this.canAdd) return
+    const day = this.day
+    this.setState(() => (this.pickerOpen = true))
+    void this.ctx.navigator.pushNamed(MEDICINE_SELECT_ROUTE, { today: day }).then(() => {
+      this.setState(() => (this.pickerOpen = false))
+      if (this.mounted && !this.waitingForHost) this._getMedicineInputToday(this.day)
+    })
+  }
+}

@@ -1,0 +1,224 @@
+import { PageState, type PageContext } from '@/platform/page_state'
+import { PagedList, postFetcher } from '@/platform/ui/paged_list'
+import type { MedicineCartEntry } from '@/provider/medicinelist'
+import { isMap, textOf } from '@/pages/tab_register_page/server_values'
+import { readDay } from './record_page_state'
+import {
+  DOSAGE_RANGE_TEXT,
+  medicineCartEntry,
+  medicineRecordItem,
+  medicineTypesOf,
+  readDosage,
+  unitsOf,
+  type DrugRow,
+  type DrugUnit,
+  type MedicineType,
+} from './medicine_records'
+
+export const GET_TYPE_LIST_PATH = '/cgm/drugs/getTypeList'
+export const GET_DRUGS_LIST_PATH = '/cgm/drugs/getDrugsList'
+export const GET_UNIT_PATH = '/cgm/drugs/getUnit'
+export const ADD_USER_DRUGS_PATH = '/cgm/drugs/addUserDrugs'
+
+type TypeFilters = { drugsName: string; drugsType: number }
+type SearchFilters = { drugsName: string }
+
+/** The search results' empty text: the search between double quotation marks. */
+export const noResultText = (search: string): string => `没有搜到"${search}"\n请重新输入搜索内容`
+
+/** What a tab needs to make its list. */
+export interface NormalMedicineListView {
+  today: string
+  typeCode: number
+}
+
+/** The picker: type tabs, the search, the cart and its save. */
+export class _RegisterDailyMedicineSelectPageState extends PageState {
+  /** The page day; "" when the page was opened without it, and then nothing can be chosen. */
+  readonly today: string
+  searchText = ''
+  medicineTypes: MedicineType[] = []
+  tabViews: NormalMedicineListView[] = []
+  /** The tab shown (kept while the search results take the tabs' place). */
+  activeTab = 0
+  /** True while "添加用药" is under way. */
+  saving = false
+  readonly search: PagedList<DrugRow, SearchFilters>
+
+  constructor(ctx: PageContext) {
+    super(ctx)
+    const args = ctx.handle.args
+    const today = isMap(args) ? readDay(textOf(args.today)) : undefined
+    this.today = today ?? ''
+    this.search = new PagedList<DrugRow, SearchFilters>({
+      fetch: postFetcher(this.post.bind(this), GET_DRUGS_LIST_PATH),
+      filters: { drugsName: '' },
+      onError: (text) => this.ctx.toast(text),
+    })
+    this.onDispose(() => this.search.dispose())
+  }
+
+  get hasDay(): boolean {
+    return this.today !== ''
+  }
+
+  get searchPage(): number {
+    return this.search.page
+  }
+
+  get searchDrugs(): DrugRow[] {
+    return this.search.rows
+  }
+
+  get cart() {
+    return this.ctx.models.medicineList
+  }
+
+  override initState(): void {
+    if (!this.hasDay) return
+    // The cart holds one day's medicine.
+    this.cart.holdForDay(this.today)
+    void this.post(
+      GET_TYPE_LIST_PATH,
+      {},
+      (map) =>
+        this.setState(() => {
+          this.medicineTypes = medicineTypesOf(map.obj)
+          this.activeTab = 0
+          this.tabViews = this.medicineTypes.map((t) => ({ today: this.today, typeCode: t.code }))
+        }),
+      (text) => this.ctx.toast(text),
+    )
+  }
+
+  /** Every change of the search text, also to empty: page 1 of the new text; older answers land nowhere. */
+  onSearchChanged(text: string): void {
+    if (!this.hasDay) return
+    this.setState(() => (this.searchText = text))
+    void this.search.reload({ drugsName: text })
+  }
+
+  selectTab(i: number): void {
+    this.setState(() => (this.activeTab = i))
+  }
+
+  /** "添加用药": the cart as it stands, once per confirmation. */
+  save(): void {
+    if (!this.mounted || !this.hasDay || this.saving) return
+    const sent: MedicineCartEntry[] = [...this.cart.medicineEntries]
+    const cart = this.cart
+    this.setState(() => (this.saving = true))
+    // Not through this.post: the saved entries leave the cart even when the user has left the picker.
+    void this.ctx.server
+      .post(
+        ADD_USER_DRUGS_PATH,
+        { day: this.today, itemList: sent.map(medicineRecordItem) },
+        () => {
+          cart.removeEntries(sent)
+          if (this.mounted && this.ctx.handle.isTop.value) this.ctx.navigator.pop()
+        },
+        (text) => {
+          if (this.mounted) this.ctx.toast(text)
+        },
+      )
+      .then(() => this.setState(() => (this.saving = false)))
+  }
+
+  /** The back arrow leaves the cart as it is; opened by the host as its only page, it closes the view. */
+  back(): void {
+    if (this.ctx.navigator.canPop()) this.ctx.navigator.pop()
+    else this.ctx.host.leaveModule()
+  }
+}
+
+/** One type's paged list; it starts again from page 1 each time its tab's page is built. */
+export class _NormalMedicineListViewState extends PageState {
+  readonly list: PagedList<DrugRow, TypeFilters>
+
+  constructor(
+    ctx: PageContext,
+    readonly widget: NormalMedicineListView,
+  ) {
+    super(ctx)
+    this.list = new PagedList<DrugRow, TypeFilters>({
+      fetch: postFetcher(this.post.bind(this), GET_DRUGS_LIST_PATH),
+      filters: { drugsName: '', drugsType: widget.typeCode },
+      onError: (text) => this.ctx.toast(text),
+    })
+    this.onDispose(() => this.list.dispose())
+  }
+
+  get page(): number {
+    return this.list.page
+  }
+
+  get drugs(): DrugRow[] {
+    return this.list.rows
+  }
+
+  override initState(): void {
+    void this.list.refresh()
+  }
+}
+
+/** The dosage sheet of one drug: dosage, unit and time of use, into the cart on "确定". */
+export class _ShowMedicineAddDetailState extends PageState {
+  unitName = ''
+  unitCode = ''
+  dosage = ''
+  units: DrugUnit[] = []
+  /** The wheels' first time, and so the time of use until they report. */
+  readonly startTime: Date
+  useTime: string
+  private added = false
+
+  constructor(
+    ctx: PageContext,
+    readonly today: string,
+    readonly drug: DrugRow,
+  ) {
+    super(ctx)
+    this.startTime = ctx.now()
+    // The picker's day with the wheels' time, from the first frame on.
+    this.useTime = `${today} ${ctx.dates.getHM(this.startTime)}`
+  }
+
+  override initState(): void {
+    void this.post(
+      GET_UNIT_PATH,
+      {},
+      // A rebuild, so a unit dialog already open shows the units that have just arrived.
+      (map) => this.setState(() => (this.units = unitsOf(map.obj))),
+      (text) => this.ctx.toast(text),
+    )
+  }
+
+  onDosageChanged(text: string): void {
+    const r = readDosage(text)
+    if (r.outOfRange) this.ctx.toast(DOSAGE_RANGE_TEXT)
+    this.setState(() => (this.dosage = r.dosage))
+  }
+
+  chooseUnit(unit: DrugUnit): void {
+    this.setState(() => {
+      this.unitName = unit.codeName
+      this.unitCode = unit.code
+    })
+  }
+
+  onTimeChange(time: Date): void {
+    this.useTime = `${this.today} ${this.ctx.dates.getHM(time)}`
+  }
+
+  /** "确定": the dosage is checked before the unit; a second tap after the add does nothing. */
+  confirm(): void {
+    if (this.added) return
+    if (this.dosage === '') return this.ctx.toast('请输入药物用量')
+    if (this.unitName === '') return this.ctx.toast('请输入药物单位')
+    this.added = true
+    this.ctx.models.medicineList.addMedicine(
+      medicineCartEntry(this.drug, { dosage: this.dosage, unit: this.unitName, unitCode: this.unitCode, useTime: this.useTime }),
+    )
+    this.ctx.navigator.pop()
+  }
+}

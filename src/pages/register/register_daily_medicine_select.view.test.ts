@@ -1,0 +1,107 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { APP_SERVICES } from '@/platform/page_state'
+import { Navigator } from '@/platform/navigator/navigator'
+import NavigatorView from '@/platform/navigator/NavigatorView.vue'
+import { makeTestContext, ok } from '@/test_support/fakes'
+import RegisterDailyMedicineSelectPage from './register_daily_medicine_select.vue'
+import { GET_DRUGS_LIST_PATH, GET_TYPE_LIST_PATH, GET_UNIT_PATH } from './register_daily_medicine_select'
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {})
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+})
+afterEach(() => vi.restoreAllMocks())
+
+/** The picker on a real navigator over an empty home page, with a fake server. */
+async function mountPicker() {
+  const nav = new Navigator((name) => (name === '/registerDailyMedicineSelectPage' ? 'Picker' : 'Home'))
+  nav.setHome({ key: nav.newKey(), name: '/', args: undefined, page: 'Home' })
+  const { handle: _h, ...services } = makeTestContext()
+  const home = defineComponent({ render: () => h('main', 'home') })
+  const w = mount(NavigatorView, {
+    props: { navigator: nav, resolvePage: (p: string) => (p === 'Picker' ? RegisterDailyMedicineSelectPage : home) },
+    global: { provide: { [APP_SERVICES as symbol]: { ...services, navigator: nav } } },
+    attachTo: document.body,
+  })
+  void nav.pushNamed('/registerDailyMedicineSelectPage', { today: '2026-12-20' })
+  await flushPromises()
+  services.server.open(GET_TYPE_LIST_PATH).succeed(ok([{ code: 2, codeName: '胰岛素' }]))
+  await flushPromises()
+  services.server.open(GET_DRUGS_LIST_PATH).succeed(ok({ rows: [{ id: 7, drugsName: '门冬胰岛素注射液', img: '' }] }))
+  await flushPromises()
+  return { nav, w, services }
+}
+
+const badge = (w: ReturnType<typeof mount>) => w.find('[data-testid=medicine-badge] .van-badge')
+
+describe('the picker on screen', () => {
+  it('the unit dialog shows units that arrive after it opened; the chosen unit replaces "选择单位"', async () => {
+    const { w, services } = await mountPicker()
+    await w.find('[data-testid=drug-add]').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-testid=dosage-sheet]').text()).toContain('2026-12-20 用药')
+    await w.find('[data-testid=dosage-unit]').trigger('click')
+    await flushPromises()
+    expect(w.findAll('.unit-dialog__option')).toHaveLength(0)
+
+    services.server.open(GET_UNIT_PATH).succeed(ok([{ code: 1, codeName: '片' }, { code: 5, codeName: '单位' }]))
+    await flushPromises()
+    const options = w.findAll('.unit-dialog__option')
+    expect(options.map((o) => o.text())).toEqual(['片', '单位'])
+    await options[1].trigger('click')
+    await flushPromises()
+    expect(w.find('[data-testid=unit-dialog]').exists()).toBe(false)
+    expect(w.find('[data-testid=dosage-unit]').text()).toBe('单位')
+    w.unmount()
+  })
+
+  it('two adds of one drug show badge 2; deleting both in the cart sheet shows its empty text and no badge', async () => {
+    const { w, services } = await mountPicker()
+    for (const dosage of ['1', '2']) {
+      await w.find('[data-testid=drug-add]').trigger('click')
+      await flushPromises()
+      services.server.open(GET_UNIT_PATH).succeed(ok([{ code: 1, codeName: '片' }]))
+      await w.find('[data-testid=dosage-input]').setValue(dosage)
+      await w.find('[data-testid=dosage-unit]').trigger('click')
+      await flushPromises()
+      await w.find('.unit-dialog__option').trigger('click')
+      await w.find('[data-testid=dosage-confirm]').trigger('click')
+      await flushPromises()
+    }
+    expect(w.find('[data-testid=dosage-sheet]').exists()).toBe(false)
+    expect(badge(w).text()).toBe('2')
+
+    await w.find('[data-testid=medicine-cart]').trigger('click')
+    await flushPromises()
+    const sheet = () => w.find('[data-testid=medicine-cart-sheet]')
+    expect(sheet().findAll('[data-testid=cart-row]').map((r) => r.text())).toEqual(['门冬胰岛素注射液1片', '门冬胰岛素注射液2片'])
+    await sheet().find('[data-testid=cart-delete]').trigger('click')
+    expect(badge(w).text()).toBe('1')
+    await sheet().find('[data-testid=cart-delete]').trigger('click')
+    expect(sheet().text()).toContain('你还没有添加任何药物～')
+    expect(badge(w).exists()).toBe(false)
+    w.unmount()
+  })
+
+  it('a search without rows quotes the text; clearing it shows the tabs again', async () => {
+    const { w, services } = await mountPicker()
+    const input = w.find('[data-testid=medicine-search]')
+    await input.setValue('xyz')
+    services.server.open(GET_DRUGS_LIST_PATH).succeed(ok({ rows: [] }))
+    await flushPromises()
+    expect(w.find('[data-testid=medicine-no-result]').text()).toBe('没有搜到"xyz"\n请重新输入搜索内容')
+    // While an input method composes, nothing is asked; the composed text is.
+    await input.trigger('compositionstart')
+    await input.setValue('阿')
+    expect(services.server.to(GET_DRUGS_LIST_PATH).filter((r) => !r.done)).toHaveLength(0)
+    await input.trigger('compositionend')
+    expect(services.server.open(GET_DRUGS_LIST_PATH).params.drugsName).toBe('阿')
+    await input.setValue('')
+    await flushPromises()
+    expect(w.find('[data-testid=medicine-search-results]').exists()).toBe(false)
+    expect(w.find('.picker__tabs').isVisible()).toBe(true)
+    w.unmount()
+  })
+})
