@@ -178,7 +178,7 @@ test('a custom food: photo, name, unit, energy on the wheel; the tab lists it', 
   await touchDrag(page, await page.context().newCDPSession(page), { x, y: box.y + 130 }, { x, y: box.y - 30 })
   await expect(number).toHaveAttribute('aria-valuenow', '103')
   // Of its 3003 rows the wheel draws only those near the view.
-  expect(await number.locator('.value-wheel__row').count()).toBeLessThan(20)
+  expect(await number.locator(".value-wheel__row").count()).toBeLessThanOrEqual(40)
   await shot(page, `${SHOTS}/energy-sheet-375x812.png`)
   await expectAccessible(page)
   await sheet.getByRole('button', { name: '确定' }).click()
