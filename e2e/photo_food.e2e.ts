@@ -184,6 +184,17 @@ test('a custom food: photo, name, unit, energy on the wheel; the tab lists it', 
   await sheet.getByRole('button', { name: '确定' }).click()
   await expect(sheet).toHaveCount(0)
   await expect(form.getByTestId('energy-text')).toHaveText('103千卡每碗')
+  // Turned and closed without "确定": nothing changes, and the sheet opens again at 103.
+  await form.getByRole('button', { name: /热量/ }).click()
+  await sheet.getByRole('spinbutton', { name: '热量数值' }).focus()
+  await page.keyboard.press('ArrowUp')
+  await expect(sheet.getByRole('spinbutton', { name: '热量数值' })).toHaveAttribute('aria-valuenow', '104')
+  await sheet.getByRole('button', { name: '关闭' }).click()
+  await expect(sheet).toHaveCount(0)
+  await expect(form.getByTestId('energy-text')).toHaveText('103千卡每碗')
+  await form.getByRole('button', { name: /热量/ }).click()
+  await expect(sheet.getByRole('spinbutton', { name: '热量数值' })).toHaveAttribute('aria-valuenow', '103')
+  await sheet.getByRole('button', { name: '关闭' }).click()
   await form.getByRole('textbox', { name: '蛋白质' }).fill('4')
   await shot(page, `${SHOTS}/custom-form-filled-375x812.png`)
 
