@@ -1,7 +1,7 @@
 import { PageState, type PageContext } from '@/platform/page_state'
 import { isMap, mapsOf, textOf, type JsonMap } from '@/pages/tab_register_page/server_values'
 import { readDay, paramsText } from './record_page_state'
-import { DIET_PAGE_ROUTE, DIET_SELECT_ROUTE, cartRowView, dietUnwind, mealNameOf, topRunOf, valueText, type DietSelectArgs } from './diet_cart'
+import { DIET_PAGE_ROUTE, DIET_SELECT_ROUTE, dietUnwind, mealNameOf, topRunOf, valueText, type DietSelectArgs } from './diet_cart'
 
 export const DIET_CHANNEL = '/registerDailyDietPage'
 export const DAY_STATISTICS_PATH = '/cgm/eatingUser/dayStatistics'
@@ -66,7 +66,6 @@ export function mealCardView(m: JsonMap): MealCardView {
   }
 }
 
-export { cartRowView }
 
 export class _RegisterDietState extends PageState {
   today = ''
