@@ -4,11 +4,13 @@
 import { createApp, defineComponent, h, reactive } from 'vue'
 import RulerView from '@/pages/tools/ruler_vier.vue'
 import TimePickerSpinner from '@/pages/tools/time_select_view.vue'
+import ValueWheel from '@/pages/tools/value_wheel.vue'
 
 interface ToolReports {
   sugar: number[]
   minutes: number[]
   time: string[]
+  energy: number[]
 }
 
 declare global {
@@ -17,7 +19,7 @@ declare global {
   }
 }
 
-const reports: ToolReports = { sugar: [], minutes: [], time: [] }
+const reports: ToolReports = { sugar: [], minutes: [], time: [], energy: [] }
 window.__reports = reports
 
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -89,6 +91,10 @@ const App = defineComponent({
           },
         }),
         h(TimeLine),
+        label('热量'),
+        h('div', { style: 'display: flex; justify-content: center' }, [
+          h(ValueWheel, { id: 'energy-wheel', count: 3001, start: 100, label: String, name: '热量数值', onChange: (v: number) => reports.energy.push(v) }),
+        ]),
         // Room below, so the page itself can scroll.
         h('div', { style: 'height: 600px' }),
       ])

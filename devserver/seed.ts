@@ -7,6 +7,7 @@ import { seedDrugs } from './endpoints/drugs_seed'
 import { seedDiet } from './endpoints/diet_seed'
 import { seedPlans } from './endpoints/plans_seed'
 import { seedSetup } from './endpoints/setup'
+import { seedCustomFood } from './endpoints/custom_food'
 
 /** Record kinds that more than one area reads. */
 export const KINDS = {
@@ -52,6 +53,7 @@ export const seeds: Seed[] = [
   (store, ctx) => seedDiet(store, ctx),
   (store, ctx) => seedPlans(store, ctx),
   (store, ctx) => seedSetup(store, ctx),
+  (store, ctx) => seedCustomFood(store, ctx),
 ]
 
 export function seedStore(store: Store, today: string): SeedContext {

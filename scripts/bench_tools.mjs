@@ -130,7 +130,7 @@ const centre = async (page, selector) => {
 }
 
 /** One measured gesture set: a slow drag that settles, then a fling, each left to come to rest. */
-async function measure(name, gestures) {
+async function measure(name, gestures, prepare) {
   const results = []
   for (let run = 0; run < runs; run++) {
     const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: dpr, hasTouch: true, isMobile: true })
@@ -139,6 +139,8 @@ async function measure(name, gestures) {
     await page.goto(`${base}/devhost/tools.html?time=2026-12-21T09:05:00`)
     await page.waitForFunction(() => window.__reports && window.__reports.time.length === 1)
     await page.evaluate(addControl)
+    // A control below the fold is brought into view before anything is slowed or measured.
+    if (prepare) await prepare(page)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate })
     // Find the controls first: locating them runs script in the page, which must not count.
@@ -146,6 +148,7 @@ async function measure(name, gestures) {
       ruler: await centre(page, '#sugar-ruler'),
       hour: await centre(page, '#time-wheels [aria-label="小时"]'),
       minute: await centre(page, '#time-wheels [aria-label="分钟"]'),
+      energy: await centre(page, '#energy-wheel'),
       control: await centre(page, '#bench-control'),
     }
     await page.waitForTimeout(300)
@@ -170,7 +173,7 @@ async function measure(name, gestures) {
       over: lengths.filter((f) => f > BUDGET_MS + 1).length,
       loaf: Math.max(0, ...r.loaf),
       work: Math.max(0, ...r.work),
-      reports: name === 'ruler' ? r.reports.sugar.length : name === 'control' ? '-' : r.reports.time.length - 1,
+      reports: name === 'ruler' ? r.reports.sugar.length : name === 'control' ? '-' : name === 'energy wheel' ? r.reports.energy.length : r.reports.time.length - 1,
     })
   }
   const max = (key) => Math.max(...results.map((x) => x[key]))
@@ -212,6 +215,16 @@ try {
       await page.waitForTimeout(900)
       await swipe(page, cdp, m, { x: m.x, y: m.y - 70 }, 5, 12, 0)
     }),
+  )
+  all.push(
+    await measure('energy wheel', async (page, cdp, { energy: e }) => {
+      // Every move brings new rows into the drawn range: a slow drag, then flings both ways.
+      await swipe(page, cdp, e, { x: e.x, y: e.y - 150 }, 30, 16, 100)
+      await page.waitForTimeout(900)
+      await swipe(page, cdp, e, { x: e.x, y: e.y - 70 }, 5, 12, 0)
+      await page.waitForTimeout(900)
+      await swipe(page, cdp, e, { x: e.x, y: e.y + 70 }, 5, 12, 0)
+    }, (page) => page.locator('#energy-wheel').evaluate((el) => el.scrollIntoView({ block: 'center' }))),
   )
 } finally {
   await browser.close()

@@ -3,6 +3,7 @@
  * with `endpoint({ path, keys, handle })`, and spread it below. Seed data goes in ../seed.ts.
  */
 import { cgmUserEndpoints } from './cgm_user'
+import { customFoodEndpoints } from './custom_food'
 import { diaryEndpoints } from './diary'
 import { drugsEndpoints } from './drugs'
 import { dietEndpoints } from './diet'
@@ -14,4 +15,4 @@ import { toolEndpoints } from './tool'
 import type { Endpoint } from './types'
 
 export const endpoints: Endpoint[] = [...toolEndpoints, ...cgmUserEndpoints, ...diaryEndpoints, ...hubEndpoints, ...drugsEndpoints]
-endpoints.push(...sportEndpoints, ...dietEndpoints, ...planEndpoints, ...setupEndpoints)
+endpoints.push(...sportEndpoints, ...dietEndpoints, ...planEndpoints, ...setupEndpoints, ...customFoodEndpoints)

@@ -3,6 +3,8 @@ import { KINDS } from '../seed'
 import { endpoint } from './types'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+/** The folders the module uploads to: meal photos and custom foods' pictures. */
+export const UPLOAD_BASE_PATHS = ['XNV', 'food/cgm']
 
 /** A file name fit for an address: the client's name only shapes the text, it never reaches a file system. */
 export function safeFileName(name: string): string {
@@ -19,6 +21,7 @@ export const toolEndpoints = [
     handle(body, store) {
       const file = body.file
       if (file.size > MAX_UPLOAD_BYTES) throw new ApiError(CODES.badRequest, '文件过大')
+      if (body.basePath != null && !UPLOAD_BASE_PATHS.includes(body.basePath)) throw new ApiError(CODES.badRequest, `参数 "basePath" 不是可用目录: ${body.basePath}`)
       return file.arrayBuffer().then((buf) => {
         const name = safeFileName(file instanceof File ? file.name : '')
         const fileId = store.putFile({ bytes: new Uint8Array(buf), type: file.type, name })

@@ -41,6 +41,8 @@ const loaders: Record<string, Loader> = {
   RegisterDietWithPlan: () => import('@/pages/register/register_diet_with_plan.vue'),
   RegisterDiet: () => import('@/pages/register/register_diet.vue'),
   RegisterDietSelectPage: () => import('@/pages/register/register_diet_select.vue'),
+  ResigterDietWithPhoto: () => import('@/pages/register/register_diet_with_photo.vue'),
+  CustomFoodEditPage: () => import('@/pages/register/register_custom_food_edit.vue'),
 }
 
 const cache = new Map<string, Component>()

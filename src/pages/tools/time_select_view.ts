@@ -33,8 +33,12 @@ export function isLoop(n: number): boolean {
   return n > 10
 }
 
-export function rowCount(n: number): number {
-  return isLoop(n) ? 3 * n : n
+/**
+ * A looping wheel runs through its values three times. One that does not loop has a blank row
+ * above its first value and below its last, so either end can stand in the middle row.
+ */
+export function rowCount(n: number, loop = isLoop(n)): number {
+  return loop ? 3 * n : n + 2
 }
 
 /** The value a row shows. */
@@ -48,8 +52,14 @@ export function rowText(row: number, n: number, suffix: string): string {
 }
 
 /** The chosen index of a wheel that starts at value: in the middle third when it loops. */
-export function startIndex(value: number, n: number): number {
-  return rowValue(value, n) + (isLoop(n) ? n : 0)
+export function startIndex(value: number, n: number, loop = isLoop(n)): number {
+  if (!loop) return Math.min(Math.max(0, Math.round(value)), n - 1) + 1
+  return rowValue(value, n) + n
+}
+
+/** The value of the chosen row. */
+export function indexValue(index: number, n: number, loop = isLoop(n)): number {
+  return loop ? rowValue(index, n) : Math.min(Math.max(0, index - 1), n - 1)
 }
 
 /** The offset that puts row index in the middle of the three visible rows. */
@@ -62,13 +72,13 @@ export function chosenIndexAt(offset: number): number {
   return roundHalfAwayFromZero(offset / itemHeight) + 1
 }
 
-export function maxScrollExtentFor(n: number): number {
-  return Math.max(0, rowCount(n) * itemHeight - VISIBLE_ROWS * itemHeight)
+export function maxScrollExtentFor(n: number, loop = isLoop(n)): number {
+  return Math.max(0, rowCount(n, loop) * itemHeight - VISIBLE_ROWS * itemHeight)
 }
 
 /** A looping wheel at rest moves back into its middle third by whole turns; rows to jump by. */
-export function loopJumpRows(index: number, n: number): number {
-  if (!isLoop(n)) return 0
+export function loopJumpRows(index: number, n: number, loop = isLoop(n)): number {
+  if (!loop) return 0
   const k = Math.floor(index / n)
   if (k <= 0) return n
   if (k >= 2) return -n
@@ -164,11 +174,13 @@ export class WheelState {
     /** The wheel has come to rest. */
     private readonly onScrollEnd: () => void,
     private readonly onOffset: () => void = () => {},
+    /** The hour and minute wheels loop; a long number wheel does not. */
+    readonly loop = isLoop(count),
   ) {
-    this.chosenIndex = startIndex(startValue, count)
+    this.chosenIndex = startIndex(startValue, count, loop)
     this.position = new ScrollPosition({
       pixels: offsetForIndex(this.chosenIndex),
-      maxScrollExtent: maxScrollExtentFor(count),
+      maxScrollExtent: maxScrollExtentFor(count, loop),
       ballistic: itemBallistic(tolerance),
       clock,
       tolerance,
@@ -178,7 +190,7 @@ export class WheelState {
   }
 
   get value(): number {
-    return rowValue(this.chosenIndex, this.count)
+    return indexValue(this.chosenIndex, this.count, this.loop)
   }
 
   private onNotification(n: ScrollNotification): void {
@@ -193,7 +205,7 @@ export class WheelState {
       return
     }
     if (n.kind === 'userDirection' && n.direction === 'idle') {
-      const rows = loopJumpRows(this.chosenIndex, this.count)
+      const rows = loopJumpRows(this.chosenIndex, this.count, this.loop)
       if (rows !== 0) {
         this.position.jumpTo(this.position.pixels + rows * itemHeight)
         this.chosenIndex = chosenIndexAt(this.position.pixels)

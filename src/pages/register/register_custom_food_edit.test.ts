@@ -1,0 +1,261 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { makeTestContext, ok } from '@/test_support/fakes'
+import { UPLOAD_PATH } from './photo_upload'
+import {
+  ADD_DEFINED_PATH,
+  FOOD_UNITS_PATH,
+  _CustomFoodEditPageState,
+  allMassOf,
+  energyTextOf,
+  perUnitText,
+  type EnergySheetProps,
+  type UnitDialogProps,
+} from './register_custom_food_edit'
+
+beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}))
+afterEach(() => vi.restoreAllMocks())
+
+const SHEETS = { unitDialog: 'UnitDialog', energySheet: 'EnergySheet' }
+const UNITS = { unit: ['克', '毫升', '碗'], energyUnit: ['千卡', '千焦'] }
+const flush = () => new Promise((r) => setTimeout(r, 0))
+
+function form() {
+  const ctx = makeTestContext()
+  let onCropped: ((f: File) => void) | undefined
+  const s = new _CustomFoodEditPageState(ctx, SHEETS, (cb) => {
+    onCropped = cb
+    return Promise.resolve()
+  })
+  s.initState()
+  const pick = (name = 'food.jpg') => {
+    s.choosePhoto()
+    const f = new File(['x'], name, { type: 'image/jpeg' })
+    onCropped!(f)
+    return f
+  }
+  const lastProps = <T>() => {
+    const c = ctx.navigator.calls.at(-1)
+    if (!c || (c.op !== 'showDialog' && c.op !== 'showBottomSheet')) throw new Error('nothing opened')
+    return c.props as unknown as T
+  }
+  return { ctx, s, pick, lastProps }
+}
+
+async function ready() {
+  const f = form()
+  f.ctx.server.open(FOOD_UNITS_PATH).succeed(ok(UNITS))
+  await flush()
+  return f
+}
+
+describe('pure rules', () => {
+  it.each([
+    ['克', 100, '每100克'],
+    ['毫升', 100, '每100毫升'],
+    ['碗', 1, '每碗'],
+    ['', 1, '每'],
+  ])('unit "%s": allMass %i, "%s"', (unit, mass, per) => {
+    expect(allMassOf(unit)).toBe(mass)
+    expect(perUnitText(unit)).toBe(per)
+  })
+
+  it('the energy text', () => {
+    expect(energyTextOf(250, '千卡', '克')).toBe('250千卡每100克')
+    expect(energyTextOf(250, '千卡', '碗')).toBe('250千卡每碗')
+  })
+})
+
+describe('opening', () => {
+  it('asks for the units with no parameters and presets the first energy unit', async () => {
+    const { ctx, s } = await ready()
+    expect(ctx.server.to(FOOD_UNITS_PATH)[0].params).toEqual({})
+    expect(s.unitList).toEqual(UNITS.unit)
+    expect(s.energyUnitList).toEqual(UNITS.energyUnit)
+    expect(s.energyUnit).toBe('千卡')
+  })
+
+  it.each([
+    { obj: { energyUnit: ['千卡'] }, unitList: [], energyUnitList: [], energyUnit: '' },
+    { obj: { unit: ['克'] }, unitList: ['克'], energyUnitList: [], energyUnit: '' },
+    { obj: { unit: ['克'], energyUnit: [] }, unitList: ['克'], energyUnitList: [], energyUnit: '' },
+    { obj: null, unitList: [], energyUnitList: [], energyUnit: '' },
+  ])('a missing list ends the steps there: $obj', async ({ obj, unitList, energyUnitList, energyUnit }) => {
+    const { ctx, s } = form()
+    ctx.server.open(FOOD_UNITS_PATH).succeed(ok(obj))
+    await flush()
+    expect({ unitList: s.unitList, energyUnitList: s.energyUnitList, energyUnit: s.energyUnit }).toEqual({ unitList, energyUnitList, energyUnit })
+  })
+
+  it('a failed units request toasts; the unit dialog and the energy sheet ask again', async () => {
+    const { ctx, s, lastProps } = form()
+    ctx.server.open(FOOD_UNITS_PATH).fail('网络错误')
+    await flush()
+    expect(ctx.toasts).toEqual(['网络错误'])
+    s.openEnergySheet()
+    // More taps while the units are on their way open nothing more.
+    s.openEnergySheet()
+    s.openUnitDialog()
+    expect(ctx.server.to(FOOD_UNITS_PATH)).toHaveLength(2)
+    expect(ctx.navigator.calls).toEqual([])
+    ctx.server.open(FOOD_UNITS_PATH).succeed(ok(UNITS))
+    await flush()
+    expect(ctx.navigator.calls.map((c) => c.op)).toEqual(['showBottomSheet'])
+    expect(lastProps<EnergySheetProps>().energyUnits).toEqual(UNITS.energyUnit)
+    // Loaded once, never asked again.
+    s.openUnitDialog()
+    await flush()
+    expect(ctx.server.to(FOOD_UNITS_PATH)).toHaveLength(2)
+  })
+})
+
+describe('unit and energy', () => {
+  it('the unit dialog lists the units; a pick sets the unit and closes it', async () => {
+    const { ctx, s, lastProps } = await ready()
+    s.openUnitDialog()
+    await flush()
+    const p = lastProps<UnitDialogProps>()
+    expect(p.units).toEqual(UNITS.unit)
+    p.onPick('碗')
+    expect(s.unit).toBe('碗')
+    expect(ctx.navigator.calls.at(-1)).toEqual({ op: 'pop', result: undefined })
+  })
+
+  it('only the sheet\'s "确定" takes the wheels; the sheet opens at the confirmed values', async () => {
+    const { s, lastProps } = await ready()
+    s.chooseUnit('克')
+    s.openEnergySheet()
+    await flush()
+    expect(lastProps<EnergySheetProps>()).toMatchObject({ energy: 100, energyUnit: '千卡', unit: '克' })
+    lastProps<EnergySheetProps>().onConfirm(250, '千焦')
+    expect([s.energy, s.energyUnit, s.energyText]).toEqual([250, '千焦', '250千焦每100克'])
+    s.openEnergySheet()
+    await flush()
+    expect(lastProps<EnergySheetProps>()).toMatchObject({ energy: 250, energyUnit: '千焦' })
+  })
+
+  it('energy made before the unit, then a unit: the text follows the unit', async () => {
+    const { s, lastProps } = await ready()
+    s.openEnergySheet()
+    await flush()
+    lastProps<EnergySheetProps>().onConfirm(250, '千卡')
+    expect(s.energyText).toBe('250千卡每')
+    s.chooseUnit('碗')
+    expect(s.energyText).toBe('250千卡每碗')
+  })
+
+  it('a unit chosen with no energy text made keeps the hint', async () => {
+    const { s } = await ready()
+    s.chooseUnit('克')
+    expect(s.energyText).toBe('')
+  })
+})
+
+describe('save', () => {
+  it('untouched energy: 100 and the first energy unit; empty nutrients as ""; keys in order; no photo: one request', async () => {
+    const { ctx, s } = await ready()
+    s.onNameChanged('  杂粮饭 ')
+    s.chooseUnit('碗')
+    s.onProteinChanged('3.5')
+    s.save()
+    expect(ctx.server.requests.map((r) => r.path)).toEqual([FOOD_UNITS_PATH, ADD_DEFINED_PATH])
+    const body = ctx.server.open(ADD_DEFINED_PATH).params
+    expect(Object.keys(body)).toEqual(['name', 'unit', 'allMass', 'energyUnit', 'allEnergy', 'img', 'carbohydrate', 'fat', 'protein'])
+    expect(body).toEqual({ name: '杂粮饭', unit: '碗', allMass: 1, energyUnit: '千卡', allEnergy: 100, img: '', carbohydrate: '', fat: '', protein: '3.5' })
+    ctx.server.open(ADD_DEFINED_PATH).succeed(ok(null))
+    await flush()
+    expect(ctx.navigator.calls.at(-1)).toEqual({ op: 'pop', result: undefined })
+  })
+
+  it.each([
+    { name: '', unit: '克', toast: '食物名称不能为空' },
+    { name: '  ', unit: '克', toast: '食物名称不能为空' },
+    { name: '饭', unit: '', toast: '食物单位不能为空' },
+  ])('name "$name", unit "$unit": "$toast" and no request', async ({ name, unit, toast }) => {
+    const { ctx, s } = await ready()
+    s.onNameChanged(name)
+    if (unit) s.chooseUnit(unit)
+    ctx.navigator.calls.length = 0
+    s.save()
+    expect(ctx.toasts).toEqual([toast])
+    expect(ctx.server.requests).toHaveLength(1)
+    expect(ctx.navigator.calls).toEqual([])
+  })
+
+  it('with a photo: upload to "food/cgm" first, then the save with its url', async () => {
+    const { ctx, s, pick } = await ready()
+    s.onNameChanged('饼')
+    s.chooseUnit('克')
+    pick()
+    expect(s.imageFile?.name).toBe('food.jpg')
+    s.save()
+    expect(ctx.server.to(ADD_DEFINED_PATH)).toEqual([])
+    const up = ctx.server.open(UPLOAD_PATH)
+    expect(up.params['basePath']).toBe('food/cgm')
+    up.succeed(ok({ url: '/files/9/food.jpg' }))
+    await flush()
+    expect(ctx.server.open(ADD_DEFINED_PATH).params).toMatchObject({ img: '/files/9/food.jpg', allMass: 100 })
+  })
+
+  it('one save per confirmation; after a failed save the photo is not uploaded again', async () => {
+    const { ctx, s, pick } = await ready()
+    s.onNameChanged('饼')
+    s.chooseUnit('克')
+    pick()
+    s.save()
+    s.save()
+    expect(ctx.server.to(UPLOAD_PATH)).toHaveLength(1)
+    ctx.server.open(UPLOAD_PATH).succeed(ok({ url: '/u/1' }))
+    await flush()
+    s.save()
+    ctx.server.open(ADD_DEFINED_PATH).fail('保存失败')
+    await flush()
+    expect(ctx.toasts).toEqual(['保存失败'])
+    expect(s.saving).toBe(false)
+    s.save()
+    expect(ctx.server.to(UPLOAD_PATH)).toHaveLength(1)
+    expect(ctx.server.open(ADD_DEFINED_PATH).params['img']).toBe('/u/1')
+  })
+
+  it('a new photo after an upload is uploaded at the next save', async () => {
+    const { ctx, s, pick } = await ready()
+    s.onNameChanged('饼')
+    s.chooseUnit('克')
+    pick('a.jpg')
+    s.save()
+    ctx.server.open(UPLOAD_PATH).succeed(ok({ url: '/u/a' }))
+    await flush()
+    ctx.server.open(ADD_DEFINED_PATH).fail('保存失败')
+    await flush()
+    pick('b.jpg')
+    s.save()
+    ctx.server.open(UPLOAD_PATH).succeed(ok({ url: '/u/b' }))
+    await flush()
+    expect(ctx.server.open(ADD_DEFINED_PATH).params['img']).toBe('/u/b')
+  })
+
+  it.each([
+    { how: 'fails', end: (r: { fail(t: string): void }) => r.fail('上传失败'), toasts: ['上传失败'] },
+    { how: 'answers without a url', end: (r: { succeed(m: Record<string, unknown>): void }) => r.succeed(ok({})), toasts: [] },
+  ])('an upload that $how stops the save; the page stays', async ({ end, toasts }) => {
+    const { ctx, s, pick } = await ready()
+    s.onNameChanged('饼')
+    s.chooseUnit('克')
+    pick()
+    ctx.navigator.calls.length = 0
+    s.save()
+    end(ctx.server.open(UPLOAD_PATH) as never)
+    await flush()
+    expect(ctx.toasts).toEqual(toasts)
+    expect(ctx.server.to(ADD_DEFINED_PATH)).toEqual([])
+    expect(ctx.navigator.calls).toEqual([])
+    expect(s.saving).toBe(false)
+  })
+
+  it('back sends nothing', async () => {
+    const { ctx, s } = await ready()
+    s.onNameChanged('饼')
+    s.back()
+    expect(ctx.server.requests.map((r) => r.path)).toEqual([FOOD_UNITS_PATH])
+    expect(ctx.navigator.calls).toEqual([{ op: 'pop', result: undefined }])
+  })
+})
