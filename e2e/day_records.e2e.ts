@@ -191,3 +191,21 @@ test('a feeling from the hub: four stars tapped, saved, and a row with four star
   expect(saved.find((r) => r['day'] === today())).toMatchObject({ feel: 4, satiety: 0, ease: 0 })
   await expectAccessible(page)
 })
+
+test('a double tap on a back arrow leaves one page: the entry page, then the list once', async ({ page }) => {
+  const { module, screen } = await fromHub(page, '日常感受', 'RegisterDailyFeelPage')
+  await screen.getByRole('button', { name: '登记饱腹感' }).click()
+  const entry = module.locator('[data-page=RegisterDailyFeelDetailPage]')
+  await entry.getByRole('button', { name: '返回' }).dblclick()
+  await expect(entry).toHaveCount(0)
+  await page.waitForTimeout(400)
+  await expect(screen).toBeVisible()
+  expect(await page.evaluate(() => window.devHost!.leaves)).toBe(0)
+
+  // The list's own arrow closes its host screen only: the hub's screen stays.
+  await screen.getByRole('button', { name: '返回' }).dblclick()
+  await expect.poll(() => page.evaluate(() => window.devHost!.screens.map((s) => s.route))).toEqual(['/registerPage'])
+  await page.waitForTimeout(400)
+  expect(await page.evaluate(() => window.devHost!.leaves)).toBe(1)
+  await expect(module.locator('[data-page=RegisterPage]')).toBeVisible()
+})
