@@ -209,3 +209,28 @@ test('a double tap on a back arrow leaves one page: the entry page, then the lis
   expect(await page.evaluate(() => window.devHost!.leaves)).toBe(1)
   await expect(module.locator('[data-page=RegisterPage]')).toBeVisible()
 })
+
+test('on a small phone a day with many records scrolls, also from the keyboard', async ({ page }) => {
+  await page.goto('/devhost/?eventDelay=50')
+  await page.evaluate(() => window.devHost!.ready)
+  // The dev host's phone made a 320 x 568 one.
+  await page.locator('.phone').evaluate((el) => Object.assign((el as HTMLElement).style, { width: '320px', height: '568px' }))
+  const yesterday = new Date()
+  yesterday.setDate(yesterday.getDate() - 1)
+  const day = `${yesterday.getFullYear()}-${String(yesterday.getMonth() + 1).padStart(2, '0')}-${String(yesterday.getDate()).padStart(2, '0')}`
+  const module = page.frameLocator('.module-frame')
+  for (const [route, pageName, row] of [
+    ['/registerHealthValuePage', 'RegisterHealthValuePage', 'health-row'],
+    ['/registerDailySportPage', 'RegisterDailySportPage', 'sport-row'],
+  ]) {
+    await page.evaluate(([r, d]) => window.devHost!.open(r, { day: d, id: '', from: '' }), [route, day])
+    const screen = module.locator(`[data-page=${pageName}]`)
+    await expect(screen.getByTestId(row)).toHaveCount(4)
+    const list = screen.getByRole('region', { name: '登记记录' })
+    expect(await list.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true)
+    await list.focus()
+    await page.keyboard.press('End')
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
+    await expectAccessible(page)
+  }
+})
