@@ -18,11 +18,13 @@ function setup() {
 }
 
 describe('the page a pop uncovers', () => {
-  it('takes no taps for a moment, so the rest of a double tap does not act on it', async () => {
+  it.each([
+    ['a page', (nav: Navigator) => void nav.pushNamed('second')],
+    ['a dialog', (nav: Navigator) => void nav.showDialog(Page)],
+  ])('takes no taps for a moment after %s on it has gone, so the rest of a double tap does not act on it', async (_name, open) => {
     const { nav, layer } = setup()
-    void nav.pushNamed('second')
+    open(nav)
     await nextTick()
-    expect(layer(1).attributes('inert')).toBeUndefined()
     nav.pop()
     await nextTick()
     expect(layer(0).attributes('inert')).toBeDefined()
@@ -36,17 +38,5 @@ describe('the page a pop uncovers', () => {
     void nav.pushNamed('second')
     await nextTick()
     expect([layer(0).attributes('inert'), layer(1).attributes('inert')]).toEqual(['true', undefined])
-  })
-
-  it('also after a dialog on it closes', async () => {
-    const { nav, layer } = setup()
-    void nav.showDialog(Page)
-    await nextTick()
-    nav.pop()
-    await nextTick()
-    expect(layer(0).attributes('inert')).toBeDefined()
-    vi.advanceTimersByTime(400)
-    await nextTick()
-    expect(layer(0).attributes('inert')).toBeUndefined()
   })
 })
