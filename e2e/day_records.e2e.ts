@@ -191,3 +191,46 @@ test('a feeling from the hub: four stars tapped, saved, and a row with four star
   expect(saved.find((r) => r['day'] === today())).toMatchObject({ feel: 4, satiety: 0, ease: 0 })
   await expectAccessible(page)
 })
+
+test('a double tap on a back arrow leaves one page: the entry page, then the list once', async ({ page }) => {
+  const { module, screen } = await fromHub(page, '日常感受', 'RegisterDailyFeelPage')
+  await screen.getByRole('button', { name: '登记饱腹感' }).click()
+  const entry = module.locator('[data-page=RegisterDailyFeelDetailPage]')
+  await entry.getByRole('button', { name: '返回' }).dblclick()
+  await expect(entry).toHaveCount(0)
+  await page.waitForTimeout(400)
+  await expect(screen).toBeVisible()
+  expect(await page.evaluate(() => window.devHost!.leaves)).toBe(0)
+
+  // The list's own arrow closes its host screen only: the hub's screen stays.
+  await screen.getByRole('button', { name: '返回' }).dblclick()
+  await expect.poll(() => page.evaluate(() => window.devHost!.screens.map((s) => s.route))).toEqual(['/registerPage'])
+  await page.waitForTimeout(400)
+  expect(await page.evaluate(() => window.devHost!.leaves)).toBe(1)
+  await expect(module.locator('[data-page=RegisterPage]')).toBeVisible()
+})
+
+test('on a small phone a day with many records scrolls, also from the keyboard', async ({ page }) => {
+  await page.goto('/devhost/?eventDelay=50')
+  await page.evaluate(() => window.devHost!.ready)
+  // The dev host's phone made a 320 x 568 one.
+  await page.locator('.phone').evaluate((el) => Object.assign((el as HTMLElement).style, { width: '320px', height: '568px' }))
+  const yesterday = new Date()
+  yesterday.setDate(yesterday.getDate() - 1)
+  const day = `${yesterday.getFullYear()}-${String(yesterday.getMonth() + 1).padStart(2, '0')}-${String(yesterday.getDate()).padStart(2, '0')}`
+  const module = page.frameLocator('.module-frame')
+  for (const [route, pageName, row] of [
+    ['/registerHealthValuePage', 'RegisterHealthValuePage', 'health-row'],
+    ['/registerDailySportPage', 'RegisterDailySportPage', 'sport-row'],
+  ]) {
+    await page.evaluate(([r, d]) => window.devHost!.open(r, { day: d, id: '', from: '' }), [route, day])
+    const screen = module.locator(`[data-page=${pageName}]`)
+    await expect(screen.getByTestId(row)).toHaveCount(4)
+    const list = screen.getByRole('region', { name: '登记记录' })
+    expect(await list.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true)
+    await list.focus()
+    await page.keyboard.press('End')
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
+    await expectAccessible(page)
+  }
+})

@@ -126,8 +126,11 @@ test('back from the code step and forward again starts a new countdown', async (
   await second.getByRole('button', { name: '获取验证码' }).click()
   const third = module.locator('[data-page=LoginStepThird]')
   await expect(third.getByTestId('resend')).toHaveText('重新发送（58秒）', { timeout: 5000 })
-  await third.getByRole('button', { name: '返回' }).click()
+  // A double tap on the back arrow goes back one step: its second tap does not reach the phone step's arrow.
+  await third.getByRole('button', { name: '返回' }).dblclick()
   await expect(third).toHaveCount(0)
+  await page.waitForTimeout(400)
+  await expect(second).toBeVisible()
   await expect(second.getByLabel('请输入手机号')).toHaveValue('138 0013 8000')
   await second.getByRole('button', { name: '获取验证码' }).click()
   await expect(module.locator('[data-page=LoginStepThird]').getByTestId('resend')).toHaveText(/重新发送（(60|59)秒）/)

@@ -112,6 +112,18 @@ describe('the three day lists', () => {
       expect(pushes(ctx)[0].args).toMatchObject({ today: '2026-12-21' })
     })
 
+    it('a double tap on the back arrow asks the host to close the view once; shown again, it may ask again', () => {
+      const { ctx, s } = open()
+      const back = () => (s as { back(): void }).back()
+      back()
+      back()
+      expect(ctx.host.leaves).toBe(1)
+      ctx.reshow()
+      ctx.host.emit(channel, { day: '2026-12-21' })
+      back()
+      expect(ctx.host.leaves).toBe(2)
+    })
+
     it('an answer after the page has left changes nothing', () => {
       const { ctx, s } = open()
       ctx.leave()
@@ -260,8 +272,18 @@ describe('entry pages opened without their route arguments', () => {
     expect(ctx.toasts).toEqual([])
     const pushed = ctx.navigator.canPop()
     s.back()
+    // A second tap before the view has gone closes nothing more.
+    s.back()
     if (pushed) expect([pops(ctx).length, ctx.host.leaves]).toEqual([1, 0])
     else expect(ctx.host.leaves).toBe(1)
+  })
+
+  it('alone and shown again by the host, its back arrow closes the view again', () => {
+    const { ctx, s } = feelEntry()
+    s.back()
+    ctx.reshow()
+    s.back()
+    expect(ctx.host.leaves).toBe(2)
   })
 })
 

@@ -27,6 +27,8 @@ export abstract class DayListPageState extends PageState {
   private waitingForHost = true
   /** True while an entry page opened from here is on the stack. */
   private entering = false
+  /** The host has been asked to close the view and has not shown the page again since. */
+  private leaving = false
   /** The number of the newest request of each kind: only its answer is applied. */
   private readonly newest = new Map<string, number>()
 
@@ -48,6 +50,7 @@ export abstract class DayListPageState extends PageState {
 
   /** The host shows this page again, kept as it was: its day may be about to change. */
   override onReshown(): void {
+    this.leaving = false
     this.setState(() => (this.waitingForHost = true))
   }
 
@@ -61,6 +64,7 @@ export abstract class DayListPageState extends PageState {
       console.warn(`--- ${this.channel} event without a day as text, ignored`)
       return
     }
+    this.leaving = false
     this.setState(() => {
       this.day = day
       this.waitingForHost = false
@@ -99,8 +103,13 @@ export abstract class DayListPageState extends PageState {
     })
   }
 
-  /** The back arrow closes the module view; the host may show the page again later. */
+  /**
+   * The back arrow closes the module view; the host may show the page again later. A second tap
+   * before that asks nothing more, or the host would close its screen beneath as well.
+   */
   back(): void {
+    if (this.leaving) return
+    this.leaving = true
     this.setState(() => (this.waitingForHost = true))
     this.ctx.host.leaveModule()
   }
@@ -148,11 +157,17 @@ export abstract class EntryPageState extends PageState {
     this.leave()
   }
 
+  /** Leaves once: a second tap must neither pop the page beneath nor close the host's screen beneath. */
   private leave(): void {
-    if (!this.ctx.navigator.canPop()) return this.ctx.host.leaveModule()
     if (this.left) return
     this.left = true
-    this.ctx.navigator.pop()
+    if (this.ctx.navigator.canPop()) this.ctx.navigator.pop()
+    else this.ctx.host.leaveModule()
+  }
+
+  /** The host shows this page, alone, again: it may be left again. */
+  override onReshown(): void {
+    this.left = false
   }
 
   /** Sends the record; success leaves the page, an error shows its text and keeps every value. */
