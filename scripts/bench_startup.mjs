@@ -19,6 +19,10 @@ const arg = (name, fallback) => {
 const runs = arg('runs', 7)
 const rate = arg('rate', 4)
 const keepSnapshot = process.argv.includes('--keep-snapshot')
+// --profile: samples the CPU of the first module load and prints where its script time went (sampling slows it).
+const profile = process.argv.includes('--profile')
+// --timeline: the first module load's requests and paints, to see what waits on what.
+const timeline = process.argv.includes('--timeline')
 const SERVER_PORT = Number(process.env.DEVSERVER_PORT ?? 8689)
 const PREVIEW_PORT = Number(process.env.PREVIEW_PORT ?? 4674)
 // Settled: the hub's content is there, every picture is loaded or failed, no request is open and
@@ -172,7 +176,7 @@ const recorder = `(() => {
         const rows = document.querySelectorAll('[data-test="mission"]').length
         const pictures = [...document.querySelectorAll('img')].every((i) => i.complete)
         const ready = hub && hub.getClientRects().length && days > 0 && rows > 0 && pictures && b.open === 0 && !framePending
-        if (ready && performance.now() - b.lastChange >= quiet) return resolve({ shown: b.lastPaint, frames: b.frames, longest: b.longest, longtasks: b.longtasks, days, rows, host: window.__host ?? null })
+        if (ready && performance.now() - b.lastChange >= quiet) return resolve({ shown: b.lastPaint, frames: b.frames, longest: b.longest, longtasks: b.longtasks, days, rows, host: window.__host ?? null, timeline: [...performance.getEntriesByType('resource').map((e) => [e.startTime, e.responseEnd, e.name.replace(location.origin, '')]), ...performance.getEntriesByType('paint').map((e) => [e.startTime, e.startTime, e.name])] })
         if (performance.now() > until) return reject(new Error('not settled: ' + JSON.stringify({ hub: !!hub, days, rows, pictures, open: b.open })))
         setTimeout(check, 100)
       }
@@ -255,7 +259,24 @@ const takeSnapshot = `(() => {
   return '<!doctype html>\\n' + doc.outerHTML
 })()`
 
-async function load(cdp, url, script, withSnapshot = false) {
+/** Self time by function and total time by script in a CPU profile. */
+function summarise(p) {
+  const byId = new Map(p.nodes.map((n) => [n.id, n]))
+  const self = new Map()
+  const byScript = new Map()
+  const add = (m, k, v) => m.set(k, (m.get(k) ?? 0) + v)
+  for (let i = 0; i < p.samples.length; i++) {
+    const f = byId.get(p.samples[i]).callFrame
+    const ms = (p.timeDeltas[i + 1] ?? 0) / 1000
+    const file = String(f.url).replace(/^.*\//, '')
+    add(self, `${f.functionName || '(anonymous)'} ${file}:${f.lineNumber + 1}`, ms)
+    add(byScript, file || f.functionName, ms)
+  }
+  const top = (m, k) => [...m].sort((a, b) => b[1] - a[1]).slice(0, k).map(([n, ms]) => `${n} ${ms.toFixed(1)}`).join('\n      ')
+  return `    by script (ms):\n      ${top(byScript, 10)}\n    self (ms):\n      ${top(self, 25)}`
+}
+
+async function load(cdp, url, script, withSnapshot = false, sample = false) {
   const { browserContextId } = await cdp.send('Target.createBrowserContext', { disposeOnDetach: true })
   const { targetId } = await cdp.send('Target.createTarget', { url: 'about:blank', browserContextId })
   const { sessionId } = await cdp.send('Target.attachToTarget', { targetId, flatten: true })
@@ -266,6 +287,11 @@ async function load(cdp, url, script, withSnapshot = false) {
     await s('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 })
     await s('Emulation.setCPUThrottlingRate', { rate })
     await s('Page.addScriptToEvaluateOnNewDocument', { source: recorder + ';' + (script ?? '') })
+    if (sample) {
+      await s('Profiler.enable')
+      await s('Profiler.setSamplingInterval', { interval: 200 })
+      await s('Profiler.start')
+    }
     const loaded = cdp.once('Page.loadEventFired', sessionId)
     await s('Page.navigate', { url })
     await loaded
@@ -275,6 +301,7 @@ async function load(cdp, url, script, withSnapshot = false) {
       return r.result.value
     }
     const result = await evaluate(`window.__bench.settled(${QUIET_MS}, ${SETTLE_LIMIT_MS})`)
+    if (sample) console.log(summarise((await s('Profiler.stop')).profile))
     return { ...result, snapshot: withSnapshot ? await evaluate(takeSnapshot) : null }
   } finally {
     await cdp.send('Target.disposeBrowserContext', { browserContextId }).catch(() => {})
@@ -288,6 +315,7 @@ const median = (xs) => {
 const range = (xs) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`
 
 let chromium = null
+let userDataDir = null
 let failed = false
 try {
   for (const port of [SERVER_PORT, PREVIEW_PORT]) if (!(await portFree(port))) throw new Error(`port ${port} is in use; stop what listens there first`)
@@ -302,10 +330,10 @@ try {
   await waitForUrl(`http://127.0.0.1:${SERVER_PORT}/health`, server)
   await waitForUrl(`${base}/`, preview)
 
-  const profile = mkdtempSync(join(tmpdir(), 'bench-startup-'))
+  userDataDir = mkdtempSync(join(tmpdir(), 'bench-startup-'))
   chromium = spawn(
     process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    ['--headless=new', '--remote-debugging-pipe', '--no-sandbox', '--disable-gpu', '--no-first-run', '--no-default-browser-check', '--disable-extensions', '--mute-audio', `--user-data-dir=${profile}`, 'about:blank'],
+    ['--headless=new', '--remote-debugging-pipe', '--no-sandbox', '--disable-gpu', '--no-first-run', '--no-default-browser-check', '--disable-extensions', '--mute-audio', `--user-data-dir=${userDataDir}`, 'about:blank'],
     { stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'] },
   )
   chromium.label = 'chromium'
@@ -314,7 +342,6 @@ try {
   for (const fd of [3, 4]) chromium.stdio[fd].on('error', () => {})
   chromium.on('exit', (code) => code && console.error(`chromium stopped (code ${code}):\n${chromiumLog}`))
   children.push(chromium)
-  chromium.on('exit', () => rmSync(profile, { recursive: true, force: true }))
   const cdp = devtools(chromium)
 
   const moduleUrl = `${base}/`
@@ -333,9 +360,10 @@ try {
     // Alternate which goes first, so neither always follows the other.
     const order = i % 2 ? [['static', staticUrl], ['module', moduleUrl]] : [['module', moduleUrl], ['static', staticUrl]]
     for (const [kind, url] of order) {
-      const r = await load(cdp, url, kind === 'module' ? hostScript : undefined)
+      const r = await load(cdp, url, kind === 'module' ? hostScript : undefined, false, profile && i === 0 && kind === 'module')
       ;(kind === 'module' ? mod : stat).push(r)
       const host = r.host ? ` | moduleReady ${r.host.readyAt.toFixed(0)} ms, setInitRoute answered ${r.host.answeredAt?.toFixed(0)} ms` : ''
+      if (timeline && i === 0) for (const [a, b, name] of r.timeline.sort((x, y) => x[0] - y[0])) console.log(`    ${a.toFixed(0).padStart(5)}–${b.toFixed(0).padStart(5)} ms ${name.slice(0, 90)}`)
       console.log(`run ${i + 1} ${kind.padEnd(6)} shown ${r.shown.toFixed(0).padStart(5)} ms | ${String(r.frames).padStart(2)} frames changed | longest task ${r.longest.toFixed(0).padStart(3)} ms (${r.longtasks} long)${host}`)
     }
   }
@@ -354,5 +382,6 @@ try {
   if (!keepSnapshot) rmSync(snapshotDir, { recursive: true, force: true })
   stopAll()
   await Promise.race([Promise.all(children.map((c) => c.exited ?? new Promise((r) => c.on('exit', r)))), new Promise((r) => setTimeout(r, 5000))])
+  if (userDataDir) rmSync(userDataDir, { recursive: true, force: true, maxRetries: 3 })
 }
 process.exit(failed ? 1 : 0)

@@ -107,6 +107,29 @@ describe('start', () => {
     expect(ctx.server.requests.map((r) => r.path)).toEqual([DAYS, PROGRESS])
   })
 
+  it('starts its requests once, whether the view or the mount asks first', () => {
+    const { server, s } = startHub()
+    s.startLoading()
+    s.initState()
+    expect(server.requests.map((r) => r.path)).toEqual([DAYS, PROGRESS])
+  })
+
+  it('asks for the pictures of missions and questionnaires as soon as their answers arrive', () => {
+    const { ctx, server } = startHub()
+    server.open(DAYS).succeed(ok(period()))
+    server.open(MISSIONS).succeed(
+      ok([
+        { id: 1, basicObj: { missionImgUrl: '/files/a.png' } },
+        { id: 2, basicObj: { missionImgUrl: '' } },
+        { id: 3, basicObj: null },
+        { id: 4, basicObj: { missionImgUrl: '/files/b.png' } },
+      ]),
+    )
+    expect(ctx.preloaded).toEqual(['/files/a.png', '/files/b.png'])
+    server.open(QUESTIONS).succeed(ok([{ questionnaireImgUrl: '/files/q.png' }, { questionnaireImgUrl: 7 }]))
+    expect(ctx.preloaded).toEqual(['/files/a.png', '/files/b.png', '/files/q.png'])
+  })
+
   it('a malformed day list loads nothing and breaks nothing', () => {
     for (const obj of [null, 'x', [{ day: null }], [1, 2]]) {
       const { ctx, s, server } = startHub()

@@ -52,11 +52,23 @@ export class _RegisterPageState extends PageState {
   /** User mission ids whose meal plan request is under way: one tap, one page. */
   private readonly mealsUnderWay = new Set<string>()
 
+  private started = false
+
   override initState(): void {
+    this.onDispose(() => this.dayStripController.detach())
+    this.startLoading()
+  }
+
+  /**
+   * The first requests. The view calls this as soon as it has the state, so the requests are under
+   * way while the page is first drawn; mounting then finds them started.
+   */
+  startLoading(): void {
+    if (this.started) return
+    this.started = true
     const stored = this.ctx.models.clickDayNum.getClickDayNum()
     console.log('--->>> initState ' + stored)
     this.selectedIndex = stored
-    this.onDispose(() => this.dayStripController.detach())
     void this.post('/cgm/cgmUser/userDays', {}, (map) => this._onPeriodDays(objOf(map)), () => {})
     void this.post(
       '/cgm/missionUserDay/userMissionProgress',
@@ -117,11 +129,17 @@ export class _RegisterPageState extends PageState {
   }
 
   _getTodayMission(day: string, load = this.dayLoad): void {
-    this._dayRequest('/cgm/missionUserDay/list', day, load, (obj) => (this.missions = mapsOf(obj)))
+    this._dayRequest('/cgm/missionUserDay/list', day, load, (obj) => {
+      this.missions = mapsOf(obj)
+      this.ctx.preloadImages?.(this.missions.map((m) => (isMap(m['basicObj']) ? textOf(m['basicObj']['missionImgUrl']) : '')))
+    })
   }
 
   _getTodayQuestionList(day: string, load = this.dayLoad): void {
-    this._dayRequest('/cgm/questionnaireDim/list', day, load, (obj) => (this.questionnaires = mapsOf(obj)))
+    this._dayRequest('/cgm/questionnaireDim/list', day, load, (obj) => {
+      this.questionnaires = mapsOf(obj)
+      this.ctx.preloadImages?.(this.questionnaires.map((q) => textOf(q['questionnaireImgUrl'])))
+    })
   }
 
   _getTodayFinish(day: string, load = this.dayLoad): void {
