@@ -175,8 +175,9 @@ const recorder = `(() => {
         const days = document.querySelectorAll('.day-cell').length
         const rows = document.querySelectorAll('[data-test="mission"]').length
         const pictures = [...document.querySelectorAll('img')].every((i) => i.complete)
-        const ready = hub && hub.getClientRects().length && days > 0 && rows > 0 && pictures && b.open === 0 && !framePending
-        if (ready && performance.now() - b.lastChange >= quiet) return resolve({ shown: b.lastPaint, frames: b.frames, longest: b.longest, longtasks: b.longtasks, days, rows, host: window.__host ?? null, timeline: [...performance.getEntriesByType('resource').map((e) => [e.startTime, e.responseEnd, e.name.replace(location.origin, '')]), ...performance.getEntriesByType('paint').map((e) => [e.startTime, e.startTime, e.name])] })
+        const ready = hub && days > 0 && rows > 0 && pictures && b.open === 0 && !framePending && performance.now() - b.lastChange >= quiet
+        // Asked last: reading the layout would force one in the middle of the load.
+        if (ready && hub.getClientRects().length) return resolve({ shown: b.lastPaint, frames: b.frames, longest: b.longest, longtasks: b.longtasks, days, rows, host: window.__host ?? null, timeline: [...performance.getEntriesByType('resource').map((e) => [e.startTime, e.responseEnd, e.name.replace(location.origin, '')]), ...performance.getEntriesByType('paint').map((e) => [e.startTime, e.startTime, e.name])] })
         if (performance.now() > until) return reject(new Error('not settled: ' + JSON.stringify({ hub: !!hub, days, rows, pictures, open: b.open })))
         setTimeout(check, 100)
       }
@@ -314,7 +315,6 @@ const median = (xs) => {
 }
 const range = (xs) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`
 
-let chromium = null
 let userDataDir = null
 let failed = false
 try {
@@ -331,7 +331,7 @@ try {
   await waitForUrl(`${base}/`, preview)
 
   userDataDir = mkdtempSync(join(tmpdir(), 'bench-startup-'))
-  chromium = spawn(
+  const chromium = spawn(
     process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     ['--headless=new', '--remote-debugging-pipe', '--no-sandbox', '--disable-gpu', '--no-first-run', '--no-default-browser-check', '--disable-extensions', '--mute-audio', `--user-data-dir=${userDataDir}`, 'about:blank'],
     { stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'] },

@@ -53,6 +53,12 @@ export class _RegisterPageState extends PageState {
   private readonly mealsUnderWay = new Set<string>()
 
   private started = false
+  /**
+   * The first round of answers has come: the days, the progress line and what the chosen day (or the
+   * summary) shows, each answered or failed. The view draws its body once with them.
+   */
+  firstRoundDone = false
+  private firstRoundOpen = 0
 
   override initState(): void {
     this.onDispose(() => this.dayStripController.detach())
@@ -69,8 +75,8 @@ export class _RegisterPageState extends PageState {
     const stored = this.ctx.models.clickDayNum.getClickDayNum()
     console.log('--->>> initState ' + stored)
     this.selectedIndex = stored
-    void this.post('/cgm/cgmUser/userDays', {}, (map) => this._onPeriodDays(objOf(map)), () => {})
-    void this.post(
+    this._inFirstRound(this.post('/cgm/cgmUser/userDays', {}, (map) => this._onPeriodDays(objOf(map)), () => {}))
+    this._inFirstRound(this.post(
       '/cgm/missionUserDay/userMissionProgress',
       {},
       (map) => {
@@ -78,7 +84,16 @@ export class _RegisterPageState extends PageState {
         this.setState(() => (this.progressText = isMap(obj) ? textOf(obj['missionProgressStr']) : ''))
       },
       (text) => this.ctx.toast(text),
-    )
+    ))
+  }
+
+  /** Counts a request of the first round; one sent from an answer of it counts before that answer ends. */
+  private _inFirstRound(request: Promise<void>): void {
+    if (this.firstRoundDone) return
+    this.firstRoundOpen++
+    void request.then(() => {
+      if (--this.firstRoundOpen === 0) this.setState(() => (this.firstRoundDone = true))
+    })
   }
 
   private _onPeriodDays(answer: unknown): void {
@@ -107,7 +122,7 @@ export class _RegisterPageState extends PageState {
   /** Sends one day request; its answer, an error too, counts only while that load is still the current one. */
   private _dayRequest(path: string, day: string, load: number, apply: (obj: unknown) => void): void {
     const current = () => load === this.dayLoad && day === this.loadedDay
-    void this.post(
+    this._inFirstRound(this.post(
       path,
       { day },
       (map) => {
@@ -116,7 +131,7 @@ export class _RegisterPageState extends PageState {
       (text) => {
         if (current()) this.ctx.toast(text)
       },
-    )
+    ))
   }
 
   _getTodayRemind(day: string, load = this.dayLoad): void {
@@ -149,7 +164,7 @@ export class _RegisterPageState extends PageState {
   _getMissionFinished(): void {
     const load = ++this.summaryLoad
     const current = () => load === this.summaryLoad && this.periodEnded
-    void this.post(
+    this._inFirstRound(this.post(
       '/cgm/missionUserRecord/lastDayStatistics',
       {},
       (map) => {
@@ -167,7 +182,7 @@ export class _RegisterPageState extends PageState {
       (text) => {
         if (current()) this.ctx.toast(text)
       },
-    )
+    ))
   }
 
   /** The day tap: the end cell shows the summary, any other cell loads its day. */
