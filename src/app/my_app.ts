@@ -19,6 +19,8 @@ export class _MyAppState {
   constructor(
     private readonly navigator: Navigator,
     private readonly prefs: PreferenceUtils,
+    /** Starts fetching a page class's code; the home page's is asked for before the session values are stored. */
+    private readonly preloadPage: (page: string) => void = () => {},
   ) {
     this.homePage = { page: DEFAULT_HOME_PAGE, key: navigator.newKey() }
     navigator.setHome({ key: this.homePage.key, name: '', args: undefined, page: DEFAULT_HOME_PAGE })
@@ -45,6 +47,7 @@ export class _MyAppState {
     // it: the shown page of the same class is kept, and must not act on the previous parameters.
     const route = text.includes('|') ? fields[0] : text
     if (homePageOf(route) === this.homePage.page) this.navigator.notifyReshown(this.homePage.key)
+    else this.preloadPage(homePageOf(route))
     let initRoute = text
     let isBack = false
     if (text.includes('|')) {

@@ -41,3 +41,9 @@ export function resolvePage(page: string): Component {
 }
 
 export const isBuiltPage = (page: string): boolean => page in loaders && loaders[page] !== blank
+
+/** Starts loading a page's code ahead of showing it; showing it later finds it loaded or under way. */
+export function preloadPage(page: string): void {
+  const loader = loaders[page]
+  if (loader && loader !== blank) loader().catch(() => {})
+}
