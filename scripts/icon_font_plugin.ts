@@ -16,7 +16,7 @@ export function iconFontAsFile(cacheDir: string): Plugin {
     name: 'icon-font-as-file',
     enforce: 'pre',
     transform(code, id) {
-      if (!ICON_CSS.test(id)) return null
+      if (!ICON_CSS.test(id.split('?')[0])) return null
       const m = FONT_SRC.exec(code)
       if (!m) return null
       const font = Buffer.from(m[1], 'base64')
