@@ -2,14 +2,15 @@
 // a static snapshot of the same settled hub (its DOM and the CSS rules it uses, no script) served by
 // the same server. Cold loads in fresh browser contexts, interleaved, medians printed.
 // A benchmark, not a test: it prints figures and fails only when it cannot run.
-//   node scripts/bench_startup.mjs [--runs 7] [--rate 4] [--keep-snapshot]
+//   node scripts/bench_startup.mjs [--runs 7] [--rate 4] [--dist dist] [--keep-snapshot]
+// --dist measures another build folder (an earlier build kept aside, say) with the same server.
 // Chromium is driven over a bare DevTools pipe with no domain that reports console output, so the
 // module's log lines cost what they cost on a phone.
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const arg = (name, fallback) => {
@@ -33,7 +34,9 @@ const TARGET_RATIO = 1.6
 const INIT_ROUTE = '/registerPage|demo-token|bench-0001|Bench Phone|android|14|1.0.0'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
-const snapshotDir = join(root, 'dist', 'bench-static')
+const distArg = process.argv.indexOf('--dist')
+const dist = distArg > 0 ? process.argv[distArg + 1] : 'dist'
+const snapshotDir = resolve(root, dist, 'bench-static')
 const children = []
 
 function start(name, args, env) {
@@ -319,12 +322,13 @@ let userDataDir = null
 let failed = false
 try {
   for (const port of [SERVER_PORT, PREVIEW_PORT]) if (!(await portFree(port))) throw new Error(`port ${port} is in use; stop what listens there first`)
-  if (!existsSync(join(root, 'dist', 'index.html'))) {
+  if (!existsSync(resolve(root, dist, 'index.html'))) {
+    if (dist !== 'dist') throw new Error(`no build in ${dist}/`)
     console.log('no build in dist/: building')
     if (spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' }).status !== 0) throw new Error('the build failed')
-  } else console.log('using the build in dist/ (run `npm run build` first to measure the current code)')
+  } else console.log(`using the build in ${dist}/ (run \`npm run build\` first to measure the current code)`)
   const server = start('stand-in server', ['tsx', 'devserver/main.ts'], { DEVSERVER_PORT: String(SERVER_PORT) })
-  const preview = start('vite preview', ['vite', 'preview'], { PREVIEW_PORT: String(PREVIEW_PORT), DEVSERVER_URL: `http://127.0.0.1:${SERVER_PORT}` })
+  const preview = start('vite preview', ['vite', 'preview', '--outDir', dist], { PREVIEW_PORT: String(PREVIEW_PORT), DEVSERVER_URL: `http://127.0.0.1:${SERVER_PORT}` })
   server.group = preview.group = true
   const base = `http://127.0.0.1:${PREVIEW_PORT}`
   await waitForUrl(`http://127.0.0.1:${SERVER_PORT}/health`, server)
