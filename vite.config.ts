@@ -4,6 +4,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs'
 import { extname, join, resolve, sep } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { authLinkSettingsCheck } from './src/pages/start_count_down_page/auth_link_settings'
+import { iconFontAsFile } from './scripts/icon_font_plugin'
 
 // The stand-in server: DEVSERVER_URL names it whole, else DEVSERVER_PORT moves it on 127.0.0.1, so
 // the one setting that moves the stand-in also moves this proxy.
@@ -79,7 +80,9 @@ export default defineConfig(({ mode }) => {
         rollupOptions: { input: { main: fileURLToPath(new URL('./index.html', import.meta.url)) } },
       }
   return {
-    plugins: [vue(), authLinkSettingsCheck(), previewDevHost()],
+    plugins: [vue(), iconFontAsFile(fileURLToPath(new URL('./node_modules/.cache/icon-font', import.meta.url))), authLinkSettingsCheck(), previewDevHost()],
+    // Pages are written with setup only: the options API and the production devtools hooks stay out of the bundle.
+    define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     server: { host: '127.0.0.1', port: Number(process.env.VITE_PORT ?? 5173), strictPort: true, proxy },
     preview: { host: '127.0.0.1', port: Number(process.env.PREVIEW_PORT ?? 4173), strictPort: true, proxy },

@@ -11,6 +11,7 @@ import type { AppServices } from '@/platform/page_state'
 import { installScreenAdapter } from '@/platform/screen/units'
 import { LocalKeyValueStore } from '@/platform/storage/key_value_store'
 import { MemoryProtectedStore } from '@/platform/storage/protected_store'
+import { preloadImages } from '@/platform/ui/preload_images'
 import { toast } from '@/platform/ui/toast'
 import { ModelRegistry } from '@/provider/models'
 import { DateChangeUtils } from '@/utils/date_utils'
@@ -32,6 +33,7 @@ const services: AppServices = {
   dates,
   toast,
   now: () => dates.now(),
+  preloadImages,
 }
 
 createApp(MyApp, { services, navigator }).mount('#app')

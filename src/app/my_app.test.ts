@@ -48,7 +48,8 @@ function setup() {
   const secure = new SlowProtectedStore()
   const prefs = new PreferenceUtils(kv, secure)
   const nav = new Navigator(resolveRoute)
-  const app = new _MyAppState(nav, prefs)
+  const preloaded: string[] = []
+  const app = new _MyAppState(nav, prefs, (page) => void preloaded.push(page))
   app.initState()
   const logs: string[] = []
   vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.join(' ')))
@@ -58,7 +59,7 @@ function setup() {
     await new Promise((r) => setTimeout(r, 0))
     return reply
   }
-  return { t, kv, secure, prefs, nav, app, logs, home, setInitRoute }
+  return { t, kv, secure, prefs, nav, app, logs, home, setInitRoute, preloaded }
 }
 
 const kvOf = (kv: MemoryKeyValueStore) => Object.fromEntries(kv.values)
@@ -113,8 +114,9 @@ describe('setInitRoute argument layouts', () => {
     const reply = await s.t.call(HOST_METHOD_CHANNEL, 'setInitRoute', '/registerPage|tok|dev1|P40|android|12|3.1.0', 5)
     expect(reply).toEqual({ t: 'reply', id: 5, ok: true, result: null })
     expect(s.secure.values.size).toBe(0)
-    // The page does not change before every value is stored.
+    // The page does not change before every value is stored; its code is already on the way.
     expect(s.home().page).toBe('DefaultHomePage')
+    expect(s.preloaded).toEqual(['RegisterPage'])
     s.secure.flush()
     await new Promise((r) => setTimeout(r, 0))
     expect(kvOf(s.kv)).toMatchObject({ device_id: 'dev1', app_ver: '3.1.0' })
@@ -324,6 +326,8 @@ describe('init-route table', () => {
     s.secure.flush()
     await s.setInitRoute('/registerPutaotangPage')
     expect(reshown).toHaveBeenCalledTimes(1)
+    // The page already shown needs no code fetched; each new class has its own asked for.
+    expect(s.preloaded).toEqual(['RegisterBloodSugar', 'RegisterPutaotangPage'])
   })
 
   it('"/index_prepare" and "/prepareStepOne" build the same page class, so the page is kept', async () => {

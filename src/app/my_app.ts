@@ -20,6 +20,8 @@ export class _MyAppState {
   constructor(
     private readonly navigator: Navigator,
     private readonly prefs: PreferenceUtils,
+    /** Starts fetching a page class's code; the home page's is asked for before the session values are stored. */
+    private readonly preloadPage: (page: string) => void = () => {},
   ) {
     this.homePage = { page: DEFAULT_HOME_PAGE, key: navigator.newKey() }
     navigator.setHome({ key: this.homePage.key, name: '', args: undefined, page: DEFAULT_HOME_PAGE })
@@ -93,6 +95,7 @@ export class _MyAppState {
     const route = text.split('|')[0]
     hostConnection().routeShown(route)
     if (homePageOf(route) === this.homePage.page) this.navigator.notifyReshown(this.homePage.key)
+    else this.preloadPage(homePageOf(route))
   }
 
   /** One rebuild of the root: the home page by the init-route table, with its side effects. */

@@ -1,8 +1,11 @@
 import { defineAsyncComponent, type Component } from 'vue'
+import DefaultHomePage from './DefaultHomePage.vue'
 
 type Loader = () => Promise<{ default: Component }>
 
-const blank: Loader = () => import('./DefaultHomePage.vue')
+// The blank page shows until the host names a page: it comes with the entry, so nothing is fetched
+// or drawn twice for it while the host is being answered.
+const blank: Loader = () => Promise.resolve({ default: DefaultHomePage })
 
 /** Each built page loads in a chunk of its own; a page class not built yet shows the blank page. */
 const loaders: Record<string, Loader> = {
@@ -49,8 +52,17 @@ const cache = new Map<string, Component>()
 
 export function resolvePage(page: string): Component {
   let c = cache.get(page)
-  if (!c) cache.set(page, (c = defineAsyncComponent(loaders[page] ?? blank)))
+  if (!c) {
+    const loader = loaders[page] ?? blank
+    cache.set(page, (c = loader === blank ? DefaultHomePage : defineAsyncComponent(loader)))
+  }
   return c
 }
 
 export const isBuiltPage = (page: string): boolean => page in loaders && loaders[page] !== blank
+
+/** Starts loading a page's code ahead of showing it; showing it later finds it loaded or under way. */
+export function preloadPage(page: string): void {
+  const loader = loaders[page]
+  if (loader && loader !== blank) loader().catch(() => {})
+}

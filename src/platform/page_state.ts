@@ -17,6 +17,8 @@ export interface AppServices {
   dates: DateChangeUtils
   toast(text: string): void
   now(): Date
+  /** Starts loading pictures whose addresses are known before they are drawn; absent where nothing loads them. */
+  preloadImages?(urls: readonly string[]): void
 }
 
 /** What a page's state receives: the services and its own place on the stack. */

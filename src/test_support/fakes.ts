@@ -189,6 +189,8 @@ export interface TestContext extends PageContext {
   host: FakeHost
   navigator: FakeNavigator
   toasts: string[]
+  /** The picture addresses the page asked to load ahead, in order. */
+  preloaded: string[]
   clock: { now: Date }
   leave(): void
   /** The host shows this page again, kept as it was. */
@@ -201,6 +203,7 @@ export function makeTestContext(opts: { now?: Date; args?: unknown; name?: strin
   const dates = new DateChangeUtils()
   dates.now = () => new Date(clock.now)
   const toasts: string[] = []
+  const preloaded: string[] = []
   const controller = new AbortController()
   const reshown = new Set<() => void>()
   const ctx: TestContext = {
@@ -212,6 +215,7 @@ export function makeTestContext(opts: { now?: Date; args?: unknown; name?: strin
     dates,
     toast: (t) => toasts.push(t),
     now: () => new Date(clock.now),
+    preloadImages: (urls) => void preloaded.push(...urls.filter(Boolean)),
     handle: {
       key: 1,
       name: opts.name ?? '',
@@ -224,6 +228,7 @@ export function makeTestContext(opts: { now?: Date; args?: unknown; name?: strin
       },
     } satisfies PageHandle,
     toasts,
+    preloaded,
     clock,
     leave: () => controller.abort(),
     reshow: () => reshown.forEach((l) => l()),

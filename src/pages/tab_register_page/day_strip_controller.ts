@@ -1,3 +1,5 @@
+const nextFrame = (f: () => void): void => void (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(f) : setTimeout(f, 0))
+
 /** Scrolls the day strip; the state asks, the view attaches the element. */
 export class DayStripController {
   private el: HTMLElement | null = null
@@ -7,7 +9,9 @@ export class DayStripController {
 
   attach(el: HTMLElement): void {
     this.el = el
-    if (this.pending !== null) this.apply()
+    // Applied with the frame, not now: reading the strip's width here would lay the page out in the
+    // middle of the task that builds it.
+    if (this.pending !== null) nextFrame(() => this.apply())
   }
 
   detach(): void {
@@ -19,8 +23,7 @@ export class DayStripController {
   jumpAfterFrame(offset: number): void {
     this.requestedOffset = offset
     this.pending = offset
-    const next = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (f: () => void) => setTimeout(f, 0)
-    next(() => this.apply())
+    nextFrame(() => this.apply())
   }
 
   private apply(): void {

@@ -107,6 +107,58 @@ describe('start', () => {
     expect(ctx.server.requests.map((r) => r.path)).toEqual([DAYS, PROGRESS])
   })
 
+  it('starts its requests once, whether the view or the mount asks first', () => {
+    const { server, s } = startHub()
+    s.startLoading()
+    s.initState()
+    expect(server.requests.map((r) => r.path)).toEqual([DAYS, PROGRESS])
+  })
+
+  it('asks for the pictures of missions and questionnaires as soon as their answers arrive', () => {
+    const { ctx, server } = startHub()
+    server.open(DAYS).succeed(ok(period()))
+    server.open(MISSIONS).succeed(
+      ok([
+        { id: 1, basicObj: { missionImgUrl: '/files/a.png' } },
+        { id: 2, basicObj: { missionImgUrl: '' } },
+        { id: 3, basicObj: null },
+        { id: 4, basicObj: { missionImgUrl: '/files/b.png' } },
+      ]),
+    )
+    expect(ctx.preloaded).toEqual(['/files/a.png', '/files/b.png'])
+    server.open(QUESTIONS).succeed(ok([{ questionnaireImgUrl: '/files/q.png' }, { questionnaireImgUrl: 7 }]))
+    expect(ctx.preloaded).toEqual(['/files/a.png', '/files/b.png', '/files/q.png'])
+  })
+
+  it('the first round is done when the days, the progress and every answer they led to have come, failed ones too', async () => {
+    const settled = () => new Promise((r) => setTimeout(r, 0))
+    const running = startHub()
+    running.server.open(PROGRESS).fail('请求时超时')
+    running.server.open(DAYS).succeed(ok(period()))
+    for (const path of [REMIND, MISSIONS, QUESTIONS]) running.server.open(path).succeed(ok([]))
+    await settled()
+    expect(running.s.firstRoundDone).toBe(false)
+    running.server.open(RECORDS).fail('接收超时')
+    await settled()
+    expect(running.s.firstRoundDone).toBe(true)
+
+    const ended = startHub({ now: new Date(2026, 11, 30, 8, 0) })
+    ended.server.open(PROGRESS).succeed(ok({}))
+    ended.server.open(DAYS).succeed(ok(period()))
+    ended.server.open(SUMMARY).succeed(ok({}))
+    await settled()
+    expect(ended.s.firstRoundDone).toBe(false)
+    ended.server.open(RECORDS).succeed(ok([]))
+    await settled()
+    expect(ended.s.firstRoundDone).toBe(true)
+
+    const broken = startHub()
+    broken.server.open(DAYS).fail('接收超时')
+    broken.server.open(PROGRESS).succeed(ok({}))
+    await settled()
+    expect(broken.s.firstRoundDone).toBe(true)
+  })
+
   it('a malformed day list loads nothing and breaks nothing', () => {
     for (const obj of [null, 'x', [{ day: null }], [1, 2]]) {
       const { ctx, s, server } = startHub()

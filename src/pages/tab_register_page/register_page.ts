@@ -57,13 +57,31 @@ export class _RegisterPageState extends PageState {
   /** When each control (a row's map, a shortcut, the progress row, the report) last sent something. */
   private readonly lastSent = new Map<unknown, number>()
 
+  private started = false
+  /**
+   * The first round of answers has come: the days, the progress line and what the chosen day (or the
+   * summary) shows, each answered or failed. The view draws its body once with them.
+   */
+  firstRoundDone = false
+  private firstRoundOpen = 0
+
   override initState(): void {
+    this.onDispose(() => this.dayStripController.detach())
+    this.startLoading()
+  }
+
+  /**
+   * The first requests. The view calls this as soon as it has the state, so the requests are under
+   * way while the page is first drawn; mounting then finds them started.
+   */
+  startLoading(): void {
+    if (this.started) return
+    this.started = true
     const stored = this.ctx.models.clickDayNum.getClickDayNum()
     console.log('--->>> initState ' + stored)
     this.selectedIndex = stored
-    this.onDispose(() => this.dayStripController.detach())
-    void this.post('/cgm/cgmUser/userDays', {}, (map) => this._onPeriodDays(objOf(map)), () => {})
-    void this.post(
+    this._inFirstRound(this.post('/cgm/cgmUser/userDays', {}, (map) => this._onPeriodDays(objOf(map)), () => {}))
+    this._inFirstRound(this.post(
       '/cgm/missionUserDay/userMissionProgress',
       {},
       (map) => {
@@ -71,7 +89,16 @@ export class _RegisterPageState extends PageState {
         this.setState(() => (this.progressText = isMap(obj) ? textOf(obj['missionProgressStr']) : ''))
       },
       (text) => this.ctx.toast(text),
-    )
+    ))
+  }
+
+  /** Counts a request of the first round; one sent from an answer of it counts before that answer ends. */
+  private _inFirstRound(request: Promise<void>): void {
+    if (this.firstRoundDone) return
+    this.firstRoundOpen++
+    void request.then(() => {
+      if (--this.firstRoundOpen === 0) this.setState(() => (this.firstRoundDone = true))
+    })
   }
 
   private _onPeriodDays(answer: unknown): void {
@@ -99,7 +126,7 @@ export class _RegisterPageState extends PageState {
   /** Sends one day request; its answer, an error too, counts only while that load is still the current one. */
   private _dayRequest(path: string, day: string, load: number, apply: (obj: unknown) => void): void {
     const current = () => load === this.dayLoad && day === this.loadedDay
-    void this.post(
+    this._inFirstRound(this.post(
       path,
       { day },
       (map) => {
@@ -108,7 +135,7 @@ export class _RegisterPageState extends PageState {
       (text) => {
         if (current()) this.ctx.toast(text)
       },
-    )
+    ))
   }
 
   _getTodayRemind(day: string, load = this.dayLoad): void {
@@ -121,11 +148,17 @@ export class _RegisterPageState extends PageState {
   }
 
   _getTodayMission(day: string, load = this.dayLoad): void {
-    this._dayRequest('/cgm/missionUserDay/list', day, load, (obj) => (this.missions = mapsOf(obj)))
+    this._dayRequest('/cgm/missionUserDay/list', day, load, (obj) => {
+      this.missions = mapsOf(obj)
+      this.ctx.preloadImages?.(this.missions.map((m) => (isMap(m['basicObj']) ? textOf(m['basicObj']['missionImgUrl']) : '')))
+    })
   }
 
   _getTodayQuestionList(day: string, load = this.dayLoad): void {
-    this._dayRequest('/cgm/questionnaireDim/list', day, load, (obj) => (this.questionnaires = mapsOf(obj)))
+    this._dayRequest('/cgm/questionnaireDim/list', day, load, (obj) => {
+      this.questionnaires = mapsOf(obj)
+      this.ctx.preloadImages?.(this.questionnaires.map((q) => textOf(q['questionnaireImgUrl'])))
+    })
   }
 
   _getTodayFinish(day: string, load = this.dayLoad): void {
@@ -135,7 +168,7 @@ export class _RegisterPageState extends PageState {
   _getMissionFinished(): void {
     const load = ++this.summaryLoad
     const current = () => load === this.summaryLoad && this.periodEnded
-    void this.post(
+    this._inFirstRound(this.post(
       '/cgm/missionUserRecord/lastDayStatistics',
       {},
       (map) => {
@@ -153,7 +186,7 @@ export class _RegisterPageState extends PageState {
       (text) => {
         if (current()) this.ctx.toast(text)
       },
-    )
+    ))
   }
 
   /** The day tap: the end cell shows the summary, any other cell loads its day. */

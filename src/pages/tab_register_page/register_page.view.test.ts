@@ -21,6 +21,9 @@ function mountHub(now = new Date(2026, 11, 16, 10, 0)) {
 describe('hub view', () => {
   it('draws the chosen day, reminders, missions with their marks, questionnaires and records', async () => {
     const { ctx, w } = mountHub()
+    await flushPromises()
+    // Drawn once, with the first answers.
+    expect(w.find('.hub__body').exists()).toBe(false)
     ctx.server.open('/cgm/cgmUser/userDays').succeed(ok(period))
     ctx.server.open('/cgm/missionUserDay/userMissionProgress').succeed(ok({ missionProgressStr: '已完成3项，共20项' }))
     ctx.server.open('/cgm/reminderUser/list').succeed(ok({ day: '2026-12-16', nowDayStr: '第7天', list: [1, 2, 3, 4].map((n) => ({ reminderContent: `提醒${n}` })) }))
@@ -32,8 +35,10 @@ describe('hub view', () => {
       ]),
     )
     ctx.server.open('/cgm/questionnaireDim/list').succeed(ok([{ questionnaireName: '基础问卷', doneStatus: 1, doneDay: '2026-12-16 09:00', questionnaireUrl: 'https://q.example/1' }]))
+    await flushPromises()
+    expect(w.find('.hub__body').exists()).toBe(false)
     ctx.server.open('/cgm/missionUserRecord/list').succeed(ok([{ missionTypeName: '血糖', missionName: '参比血糖' }]))
-    await nextTick()
+    await flushPromises()
 
     expect(w.find('.day-cell--chosen').text()).toBe('第7天16')
     expect(w.findAll('.day-cell').at(13)?.text()).toBe('结束日23')
@@ -68,8 +73,13 @@ describe('hub view', () => {
     w.unmount()
   })
 
-  it('shows the empty sections before the days arrive, and the summary with its report states', async () => {
+  it('shows the empty sections when the days are slow to come, and the summary with its report states', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const { ctx, w } = mountHub(new Date(2026, 11, 30))
+    await flushPromises()
+    expect(w.find('[data-test=reminders]').exists()).toBe(false)
+    vi.advanceTimersByTime(600)
+    vi.useRealTimers()
     await flushPromises()
     expect(w.find('[data-test=reminders]').text()).toContain('今日无提醒')
     expect(w.find('.records__none').exists()).toBe(true)
