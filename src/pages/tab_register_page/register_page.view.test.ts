@@ -112,7 +112,11 @@ describe('hub view', () => {
       ok([mission(1, '参比血糖', undefined), mission(2, '早餐', null), mission(3, '午餐', ''), mission(4, '晚餐', 'https://img.example/m.png')]),
     )
     ctx.server.open('/cgm/questionnaireDim/list').succeed(ok([{ questionnaireName: '基础问卷', doneStatus: 0, questionnaireImgUrl: '  ' }]))
-    await nextTick()
+    // The body is drawn once the first round of answers is in.
+    ctx.server.open('/cgm/missionUserDay/userMissionProgress').succeed(ok({}))
+    ctx.server.open('/cgm/reminderUser/list').succeed(ok({ list: [] }))
+    ctx.server.open('/cgm/missionUserRecord/list').succeed(ok([]))
+    await flushPromises()
     const rows = w.findAll('[data-test=mission]')
     expect(rows.map((r) => r.find('.row__img').element.tagName)).toEqual(['SPAN', 'SPAN', 'SPAN', 'IMG'])
     expect(rows[3].find('img').attributes('src')).toBe('https://img.example/m.png')
