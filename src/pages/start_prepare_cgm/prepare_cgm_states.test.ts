@@ -64,6 +64,30 @@ describe('choosing how to enter the sensor number', () => {
     }
   })
 
+  it('a tap in the 500 ms after a scan opens neither a second scanner nor a second input page', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const ctx = makeTestContext()
+      const s = new _PrepareCGM2PageState(ctx)
+      s.initState()
+      void s.onScan()
+      ctx.navigator.settleNext('ABC')
+      await settle()
+      void s.onScan()
+      s.onManual()
+      vi.advanceTimersByTime(SCAN_FOLLOW_UP_DELAY_MS)
+      expect(ctx.navigator.calls).toEqual([
+        { op: 'pushNamed', name: '/qrscan', args: undefined },
+        { op: 'pushNamed', name: '/prepareCGMInputPage', args: { code: 'ABC' } },
+      ])
+      // Once the input page is open, the next scan is a new one.
+      void s.onScan()
+      expect(ctx.navigator.calls.map((c) => c.name)).toEqual(['/qrscan', '/prepareCGMInputPage', '/qrscan'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('the push after the scan does not happen once the page has left; "手写输入" opens the empty input page', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     try {
