@@ -82,7 +82,7 @@ describe('choosing how to enter the sensor number', () => {
       ])
       // Once the input page is open, the next scan is a new one.
       void s.onScan()
-      expect(ctx.navigator.calls.map((c) => c.name)).toEqual(['/qrscan', '/prepareCGMInputPage', '/qrscan'])
+      expect(ctx.navigator.calls[2]).toEqual({ op: 'pushNamed', name: '/qrscan', args: undefined })
     } finally {
       vi.useRealTimers()
     }
