@@ -288,6 +288,10 @@ test('preparation: step one, step two with a picked day, step three, and the cou
 })
 
 test('sensor number by hand: "/prepareCGM2Page", "手写输入", a number, "确定", and the host gets "ZuncoActivity" with it', async ({ page }) => {
+  const changes: string[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith('/cgm/cgmUser/changeBeginDay')) changes.push(r.postData() ?? '')
+  })
   const module = await openDevHost(page)
   await showRoute(page, '/prepareCGM2Page')
   const choose = module.locator('[data-page="PrepareCGM2Page"]')
@@ -309,4 +313,8 @@ test('sensor number by hand: "/prepareCGM2Page", "手写输入", a number, "确�
   // The dev host pairs the sensor and reports it with "back": the countdown, and a fresh copy on top.
   await expect(module.locator('[data-page="StartCountDownPage"]')).toHaveCount(2)
   await expect(module.locator('[data-page="StartCountDownPage"]').last()).toBeVisible()
+  await expect(module.locator('[data-page="StartCountDownPage"]').last().getByTestId('count-line')).toHaveText('距离开始日期还有1天')
+  // The pairing moves the start day to tomorrow once; the fresh copy does not move it again.
+  await page.waitForTimeout(800)
+  expect(changes).toEqual([JSON.stringify({ beginDay: dayOf(daysFromNow(1)) })])
 })
