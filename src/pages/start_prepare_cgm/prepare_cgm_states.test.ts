@@ -140,6 +140,18 @@ describe('the sensor number', () => {
     expect([cleared.ctx.toasts, cleared.ctx.host.messages]).toEqual([['请输入传感器编号'], []])
   })
 
+  it.each([
+    ['another scheme', 'javascript:alert(1)'],
+    ['the text "null"', 'null'],
+  ])('a wearing guide address that is %s goes to the pairing as no address', (_name, wearUrl) => {
+    const ctx = makeTestContext({ args: { code: 'ABC' } })
+    const s = new _PrepareCGMInputPageState(ctx)
+    s.initState()
+    ctx.server.open(CONFIG).succeed(ok({ wearUrl }))
+    s.onConfirm()
+    expect(sent(ctx)).toEqual([[COUNT_DOWN_CHANNEL, { message: 'ZuncoActivity', code: 'ABC', url: '' }]])
+  })
+
   it('entered by hand without typing: the toast', () => {
     const { ctx, s } = input()
     s.onConfirm()

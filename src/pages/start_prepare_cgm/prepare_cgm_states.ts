@@ -113,6 +113,7 @@ export class _PrepareCGMInputPageState extends WearGuideState {
       this.ctx.toast('请输入传感器编号')
       return
     }
-    this._jumpToAndroid('ZuncoActivity', this.sensorCode, this.wearUrl)
+    // The host may open the guide in its web view: only a web address goes with the number.
+    this._jumpToAndroid('ZuncoActivity', this.sensorCode, isWebAddress(this.wearUrl) ? this.wearUrl : '')
   }
 }
