@@ -182,6 +182,9 @@ describe('the dosage', () => {
     [' 2 ', '2', false],
     ['500.5', '', true],
     ['-1', '', true],
+    // A signed zero is no dosage the server keeps: it would refuse the whole cart.
+    ['-0', '', true],
+    ['-0.0', '', true],
     ['', '', false],
     ['   ', '', false],
     ['0x10', '', false],
