@@ -189,14 +189,19 @@ describe('planned meal sheet', () => {
     expect(eatingTypeOf(name)).toBe(type)
   })
 
-  it('a sheet closed while its save is under way: a saved meal still shows the day\'s diet page, and "添加" waits for the answer', async () => {
-    const { ctx, s } = openWithPlan()
-    s.openSheet(SHEET)
-    const sheet = sheetOf(ctx)
+  /** "确定", then the close cross while the request is on its way. */
+  function closeWhileSaving() {
+    const o = openWithPlan()
+    o.s.openSheet(SHEET)
+    const sheet = sheetOf(o.ctx)
     sheet.confirm()
-    // The close cross while the request is on its way.
     sheet.dispose()
-    ctx.navigator.settleNext(undefined)
+    o.ctx.navigator.settleNext(undefined)
+    return o
+  }
+
+  it('a sheet closed while its save is under way: a saved meal still shows the day\'s diet page, and "添加" waits for the answer', async () => {
+    const { ctx, s } = closeWhileSaving()
     await settle()
     expect(s.canOpen).toBe(false)
     ctx.models.foodList.addFood({ id: 5, isTest: 1 })
@@ -206,12 +211,7 @@ describe('planned meal sheet', () => {
   })
 
   it('a sheet closed while its save is under way: a failed save pushes nothing and "添加" takes taps again', async () => {
-    const { ctx, s } = openWithPlan()
-    s.openSheet(SHEET)
-    const sheet = sheetOf(ctx)
-    sheet.confirm()
-    sheet.dispose()
-    ctx.navigator.settleNext(undefined)
+    const { ctx, s } = closeWhileSaving()
     ctx.server.open(MEAL_ADD_PATH).fail('服务繁忙')
     await vi.waitFor(() => expect(s.canOpen).toBe(true))
     expect(ctx.navigator.calls.map((c) => c.op)).toEqual(['showBottomSheet'])
