@@ -230,6 +230,33 @@ describe.each(kinds)('$name page', (kind) => {
     }
   })
 
+  it.each(['the back arrow twice', 'a successful save, then the back arrow'])(
+    'a host-opened page asks the host to close the view once after %s; shown again, it may ask again',
+    async (how) => {
+      const { ctx, s } = open(kind)
+      ctx.host.emit(kind.channel, { day: '2026-12-20', id: '77' })
+      if (how === 'the back arrow twice') {
+        s.back()
+      } else {
+        s.confirm()
+        ctx.server.open(kind.path).succeed(ok(null))
+        await Promise.resolve()
+      }
+      s.back()
+      expect(ctx.host.leaves).toBe(1)
+      // Shown again with a new setInitRoute: the page may ask once more, and again only once.
+      ctx.reshow()
+      s.back()
+      s.back()
+      expect(ctx.host.leaves).toBe(2)
+      // A new day event alone also means the host shows the page.
+      ctx.host.emit(kind.channel, { day: '2026-12-21', id: '78' })
+      s.back()
+      s.back()
+      expect(ctx.host.leaves).toBe(3)
+    },
+  )
+
   it('an answer after the user has left changes nothing', () => {
     // Host-opened: the arrow closes the module view while the save is under way.
     const a = open(kind)
