@@ -125,3 +125,23 @@ test('a failed save shows the error as a toast and keeps the page; the next conf
   expect(await standIn.records(DIARY_KINDS.diaryIndex)).toHaveLength(1)
   expect(await valuesSent(page)).toEqual(['6.0', '6.0'])
 })
+
+test('a double tap on the back arrow or "取消" of a page the host opened closes its screen only', async ({ page }) => {
+  const module = await openRoute(page, '/registerPage')
+  await expect(module.locator('[data-page=RegisterPage]')).toBeVisible()
+  const day = yesterday()
+  const cases = [
+    ['/registerBloodSugarPage', 'RegisterBloodSugar', '返回'],
+    ['/registerPutaotangPage', 'RegisterPutaotangPage', '取消'],
+  ] as const
+  for (const [i, [route, pageName, control]] of cases.entries()) {
+    await page.evaluate(([r, d]) => window.devHost!.open(r, { day: d, id: '1001', from: '' }), [route, day])
+    const screen = module.locator(`[data-page="${pageName}"]`)
+    await expect(screen.getByTestId('record-day')).toContainText(day)
+    await screen.getByRole('button', { name: control }).dblclick()
+    await expect.poll(() => page.evaluate(() => window.devHost!.screens.map((s) => s.route))).toEqual(['/registerPage'])
+    await page.waitForTimeout(400)
+    expect(await leaves(page)).toBe(i + 1)
+    await expect(module.locator('[data-page=RegisterPage]')).toBeVisible()
+  }
+})

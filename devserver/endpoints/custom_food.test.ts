@@ -1,34 +1,20 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { decodeJson, encodeJson } from '../json'
+import { describe, expect, it } from 'vitest'
+import { decodeJson } from '../json'
 import { KINDS } from '../seed'
-import { startDevServer, type RunningDevServer } from '../server'
-import { StandInClient } from '../test_client'
 import { DIET_KINDS } from './diet_seed'
+import { useStandIn, type Answer } from './test_harness'
 
 const TOKEN = 'custom-food-token'
 
-type Answer = { code: number; msg?: string; obj?: unknown }
-
 describe('custom food endpoints', () => {
-  let s: RunningDevServer
-  let control: StandInClient
-  beforeAll(async () => {
-    s = await startDevServer({ token: TOKEN, testMode: true, log: () => {} })
-    control = new StandInClient(s.url)
-  })
-  afterAll(() => s.close())
-  afterEach(() => s.reset())
-
-  async function post(path: string, body: Record<string, unknown> = {}): Promise<Answer> {
-    const res = await fetch(s.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: TOKEN }, body: encodeJson(body) })
-    return decodeJson(await res.text()) as Answer
-  }
+  const h = useStandIn({ token: TOKEN })
+  const post = h.post
   async function upload(basePath?: string): Promise<Answer> {
     const form = new FormData()
     if (basePath !== undefined) form.append('basePath', basePath)
     form.append('file', new File([new Uint8Array([1, 2, 3])], 'food.jpg', { type: 'image/jpeg' }))
-    const res = await fetch(s.url + '/tool/file/upload', { method: 'POST', headers: { Authorization: TOKEN }, body: form })
+    const res = await fetch(h.server.url + '/tool/file/upload', { method: 'POST', headers: { Authorization: TOKEN }, body: form })
     return decodeJson(await res.text()) as Answer
   }
   const customTab = async () => ((await post('/cgm/food/list', { pageSize: 10, pageNum: 1, name: '', typeId: -2 })).obj as { rows: Record<string, unknown>[] }).rows
@@ -80,14 +66,14 @@ describe('custom food endpoints', () => {
     const a = await post('/cgm/food/addDefined', body)
     expect(a.code).not.toBe(0)
     expect(a.msg).toMatch(msg)
-    expect(await control.records(DIET_KINDS.customFood)).toEqual([])
+    expect(await h.standIn.records(DIET_KINDS.customFood)).toEqual([])
   })
 
   it('uploads take both folders and refuse others; a control rule fails the first upload only', async () => {
     for (const basePath of ['XNV', 'food/cgm']) expect((await upload(basePath)).code).toBe(0)
     expect((await upload('../etc')).code).not.toBe(0)
-    expect((await control.records(KINDS.upload)).map((r) => r['basePath'])).toEqual(['XNV', 'food/cgm'])
-    await control.control({ path: '/tool/file/upload', fail: { code: 500, msg: '上传失败' }, times: 1 })
+    expect((await h.standIn.records(KINDS.upload)).map((r) => r['basePath'])).toEqual(['XNV', 'food/cgm'])
+    await h.standIn.control({ path: '/tool/file/upload', fail: { code: 500, msg: '上传失败' }, times: 1 })
     expect(await upload('XNV')).toMatchObject({ code: 500, msg: '上传失败' })
     expect((await upload('XNV')).code).toBe(0)
   })

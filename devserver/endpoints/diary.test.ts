@@ -1,28 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startDevServer, type RunningDevServer } from '../server'
-import { StandInClient } from '../test_client'
+import { describe, expect, it } from 'vitest'
 import { DIARY_KINDS } from './diary'
+import { useStandIn } from './test_harness'
 
 const TOKEN = 'tok-diary-test'
-let s: RunningDevServer
-let standIn: StandInClient
-
-beforeAll(async () => {
-  s = await startDevServer({ token: TOKEN, testMode: true, now: () => new Date(2026, 11, 21, 9, 30, 15), log: () => {} })
-  standIn = new StandInClient(s.url)
-})
-afterAll(() => s.close())
-beforeEach(() => standIn.reset())
-
-async function post(path: string, body: unknown): Promise<{ code: number; msg?: string }> {
-  const res = await fetch(s.url + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: TOKEN },
-    body: JSON.stringify(body),
-  })
-  return (await res.json()) as { code: number; msg?: string }
-}
+const h = useStandIn({ token: TOKEN, now: () => new Date(2026, 11, 21, 9, 30, 15) })
+const post = h.post
 
 const reference = {
   day: '2026-12-20',
@@ -37,7 +20,7 @@ const reference = {
 describe('/cgm/diary/addIndex', () => {
   it('stores the reference form under its type with the time it was made', async () => {
     expect(await post('/cgm/diary/addIndex', reference)).toMatchObject({ code: 0 })
-    const rows = await standIn.records(DIARY_KINDS.diaryIndex)
+    const rows = await h.standIn.records(DIARY_KINDS.diaryIndex)
     expect(rows).toEqual([{ ...reference, id: expect.anything(), createTime: '2026-12-21 09:30:15' }])
   })
 
@@ -54,14 +37,14 @@ describe('/cgm/diary/addIndex', () => {
     ['an empty mission id', { ...reference, userMissionId: '' }, '参数 "userMissionId" 类型错误，应为 id'],
   ])('%s is refused with a message and nothing is stored', async (_label, body, msg) => {
     expect(await post('/cgm/diary/addIndex', body)).toEqual({ code: 400, msg })
-    expect(await standIn.records(DIARY_KINDS.diaryIndex)).toEqual([])
+    expect(await h.standIn.records(DIARY_KINDS.diaryIndex)).toEqual([])
   })
 })
 
 describe('/cgm/glucose', () => {
   it('stores the completed test', async () => {
     expect(await post('/cgm/glucose', { detectionTime: '2026-12-20 10:05', userMissionId: '88' })).toMatchObject({ code: 0 })
-    expect(await standIn.records(DIARY_KINDS.glucoseTest)).toEqual([
+    expect(await h.standIn.records(DIARY_KINDS.glucoseTest)).toEqual([
       { id: expect.anything(), detectionTime: '2026-12-20 10:05', userMissionId: '88', createTime: '2026-12-21 09:30:15' },
     ])
   })
@@ -72,6 +55,6 @@ describe('/cgm/glucose', () => {
     ['no mission id', { detectionTime: '2026-12-20 10:05' }, '缺少参数 "userMissionId"'],
   ])('%s is refused', async (_label, body, msg) => {
     expect(await post('/cgm/glucose', body)).toEqual({ code: 400, msg })
-    expect(await standIn.records(DIARY_KINDS.glucoseTest)).toEqual([])
+    expect(await h.standIn.records(DIARY_KINDS.glucoseTest)).toEqual([])
   })
 })

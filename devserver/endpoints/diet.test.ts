@@ -1,30 +1,15 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { dayString } from '../day'
-import { decodeJson, encodeJson } from '../json'
-import { startDevServer, type RunningDevServer } from '../server'
+import { useStandIn } from './test_harness'
 
 const TOKEN = 'diet-test-token'
 const today = dayString(new Date())
 
-type Answer = { code: number; msg?: string; obj?: unknown }
 type Item = Record<string, unknown>
 
 describe('diet endpoints', () => {
-  let s: RunningDevServer
-  beforeAll(async () => (s = await startDevServer({ token: TOKEN, testMode: true, log: () => {} })))
-  afterAll(() => s.close())
-  afterEach(() => s.reset())
-
-  async function post(path: string, body: Record<string, unknown> = {}): Promise<Answer> {
-    const res = await fetch(s.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: TOKEN }, body: encodeJson(body) })
-    return decodeJson(await res.text()) as Answer
-  }
-  async function obj<T>(path: string, body: Record<string, unknown> = {}): Promise<T> {
-    const a = await post(path, body)
-    expect(a.code, `${path}: ${a.msg}`).toBe(0)
-    return a.obj as T
-  }
+  const { post, obj } = useStandIn({ token: TOKEN })
   const page = (pageNum: number, typeId: number | '', name = '') => obj<{ rows: Item[] }>('/cgm/food/list', { pageSize: 10, pageNum, name, typeId })
 
   it('lists the types and pages a type of more than 25 foods; one food has no picture', async () => {

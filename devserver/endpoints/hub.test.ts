@@ -3,25 +3,17 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { missionMark } from '@/pages/tab_register_page/mission_status'
 import { DateChangeUtils } from '@/utils/date_utils'
 import { addDays, dayString } from '../day'
-import { decodeJson, encodeJson } from '../json'
 import { startDevServer, type RunningDevServer } from '../server'
+import { objFrom, postTo } from './test_harness'
 
 const TOKEN = 'hub-test-token'
 const dates = new DateChangeUtils()
 const today = dayString(new Date())
 
-type Answer = { code: number; msg?: string; obj?: unknown }
 type Item = Record<string, unknown>
 
-async function post(s: RunningDevServer, path: string, body: Record<string, unknown> = {}): Promise<Answer> {
-  const res = await fetch(s.url + path, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: TOKEN }, body: encodeJson(body) })
-  return decodeJson(await res.text()) as Answer
-}
-const obj = async <T>(s: RunningDevServer, path: string, body: Record<string, unknown> = {}) => {
-  const a = await post(s, path, body)
-  expect(a.code, `${path}: ${a.msg}`).toBe(0)
-  return a.obj as T
-}
+const post = (s: RunningDevServer, path: string, body: Record<string, unknown> = {}) => postTo(s, TOKEN, path, body)
+const obj = <T>(s: RunningDevServer, path: string, body: Record<string, unknown> = {}) => objFrom<T>(s, TOKEN, path, body)
 
 async function withEnv(env: Record<string, string>, run: (s: RunningDevServer) => Promise<void>) {
   const before = { ...process.env }

@@ -1,40 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { decodeJson } from '../json'
-import { startDevServer, type RunningDevServer } from '../server'
-import { StandInClient } from '../test_client'
+import { describe, expect, it } from 'vitest'
 import { addDays } from '../day'
 import { DIARY_KINDS } from './diary'
 import { SPORT_KINDS } from './sport'
+import { useStandIn } from './test_harness'
 
 // The stand-in's blood values, feelings and sport: what the day pages list and the entry pages save.
 const TOKEN = 'tok-records-test'
 const TODAY = '2026-12-21'
 const YESTERDAY = addDays(TODAY, -1)
-let s: RunningDevServer
-let standIn: StandInClient
-
-beforeAll(async () => {
-  s = await startDevServer({ token: TOKEN, testMode: true, now: () => new Date(2026, 11, 21, 9, 30, 15), log: () => {} })
-  standIn = new StandInClient(s.url)
-})
-afterAll(() => s.close())
-beforeEach(() => standIn.reset())
-
-interface Answer {
-  code: number
-  msg?: string
-  obj?: unknown
-}
-
-async function post(path: string, body: unknown): Promise<Answer> {
-  const res = await fetch(s.url + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: TOKEN },
-    body: JSON.stringify(body),
-  })
-  return decodeJson(await res.text()) as Answer
-}
+const h = useStandIn({ token: TOKEN, now: () => new Date(2026, 11, 21, 9, 30, 15) })
+const post = h.post
 
 const sugar = { day: TODAY, type: '1', val: '6.0', measuringType: 2, measuringTime: `${TODAY} 09:05`, valH: '' }
 const pressure = { day: TODAY, type: '2', val: '80', measuringType: '', measuringTime: `${TODAY} 09:06`, valH: '120' }
@@ -49,7 +25,7 @@ describe('blood values', () => {
       { ...sugar, type: 1, id: expect.anything(), createTime: '2026-12-21 09:30:15' },
       { ...pressure, type: 2, id: expect.anything(), createTime: '2026-12-21 09:30:15' },
     ])
-    expect(await standIn.records(DIARY_KINDS.diaryIndex)).toHaveLength(2)
+    expect(await h.standIn.records(DIARY_KINDS.diaryIndex)).toHaveLength(2)
   })
 
   it('seeds yesterday with every kind of value, one of them a number', async () => {
@@ -65,7 +41,7 @@ describe('blood values', () => {
     ['a value that is no number', { ...pressure, val: '8O' }, '参数 "val" 格式错误'],
   ])('%s is refused', async (_label, body, msg) => {
     expect(await post('/cgm/diary/addIndex', body)).toEqual({ code: 400, msg })
-    expect(await standIn.records(DIARY_KINDS.diaryIndex)).toEqual([])
+    expect(await h.standIn.records(DIARY_KINDS.diaryIndex)).toEqual([])
   })
 })
 
@@ -94,7 +70,7 @@ describe('feelings', () => {
     ['a score as a text', { day: TODAY, satiety: '4' }],
   ])('%s is refused', async (_label, body) => {
     expect(await post('/cgm/diary/addFeel', body)).toMatchObject({ code: 400 })
-    expect(await standIn.records(DIARY_KINDS.dayFeel)).toHaveLength(2)
+    expect(await h.standIn.records(DIARY_KINDS.dayFeel)).toHaveLength(2)
   })
 })
 
@@ -107,7 +83,7 @@ describe('sport', () => {
   it('lists sports whose pictures the stand-in serves, and details one', async () => {
     const sport = await firstSport()
     for (const address of [sport.imgMap.default, sport.imgMap.select]) {
-      const res = await fetch(s.url + address)
+      const res = await fetch(h.server.url + address)
       expect(res.headers.get('content-type')).toBe('image/png')
     }
     expect((await post('/cgm/sport/detail', { id: String(sport.id) })).obj).toEqual(sport)
@@ -129,7 +105,7 @@ describe('sport', () => {
       { id: expect.anything(), sportName: sport.sportName, imgMap: sport.imgMap, sportTime: `${TODAY} 07:45`, sportMinute: 0 },
       { id: expect.anything(), sportName: sport.sportName, imgMap: sport.imgMap, sportTime: `${TODAY} 18:00`, sportMinute: 20 },
     ])
-    const saved = await standIn.records(SPORT_KINDS.sportUser)
+    const saved = await h.standIn.records(SPORT_KINDS.sportUser)
     expect(saved.filter((r) => r['sportDay'] === TODAY).map((r) => r['userMissionId'])).toEqual(['', '1003'])
   })
 
@@ -161,6 +137,6 @@ describe('sport', () => {
     const sport = await firstSport()
     const body = { sportDictionaryId: String(sport.id), sportDateTime: `${TODAY} 18:00`, sportMinute: '20', userMissionId: '', ...patch }
     expect(await post('/cgm/sportUser/add', body)).toEqual({ code: 400, msg })
-    expect((await standIn.records(SPORT_KINDS.sportUser)).filter((r) => r['sportDay'] === TODAY)).toEqual([])
+    expect((await h.standIn.records(SPORT_KINDS.sportUser)).filter((r) => r['sportDay'] === TODAY)).toEqual([])
   })
 })

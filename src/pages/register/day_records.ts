@@ -1,6 +1,7 @@
 import { PageState, type PageContext } from '@/platform/page_state'
 import type { ResponseMap } from '@/network/server_client'
 import { idText, isMap } from '@/pages/tab_register_page/server_values'
+import { LeaveOnce } from '@/platform/host/leave_once'
 import { paramsText, readDay } from './record_page_state'
 
 /** The day of a host event {"day"}; undefined when the map holds no real day as text. */
@@ -27,8 +28,7 @@ export abstract class DayListPageState extends PageState {
   private waitingForHost = true
   /** True while an entry page opened from here is on the stack. */
   private entering = false
-  /** The host has been asked to close the view and has not shown the page again since. */
-  private leaving = false
+  private readonly leaving: LeaveOnce
   /** The number of the newest request of each kind: only its answer is applied. */
   private readonly newest = new Map<string, number>()
 
@@ -37,6 +37,7 @@ export abstract class DayListPageState extends PageState {
     private readonly channel: string,
   ) {
     super(ctx)
+    this.leaving = new LeaveOnce(ctx.host)
   }
 
   override initState(): void {
@@ -50,7 +51,7 @@ export abstract class DayListPageState extends PageState {
 
   /** The host shows this page again, kept as it was: its day may be about to change. */
   override onReshown(): void {
-    this.leaving = false
+    this.leaving.shown()
     this.setState(() => (this.waitingForHost = true))
   }
 
@@ -64,7 +65,7 @@ export abstract class DayListPageState extends PageState {
       console.warn(`--- ${this.channel} event without a day as text, ignored`)
       return
     }
-    this.leaving = false
+    this.leaving.shown()
     this.setState(() => {
       this.day = day
       this.waitingForHost = false
@@ -108,10 +109,8 @@ export abstract class DayListPageState extends PageState {
    * before that asks nothing more, or the host would close its screen beneath as well.
    */
   back(): void {
-    if (this.leaving) return
-    this.leaving = true
     this.setState(() => (this.waitingForHost = true))
-    this.ctx.host.leaveModule()
+    this.leaving.leave()
   }
 }
 

@@ -1,5 +1,6 @@
 import { PageState, type PageContext } from '@/platform/page_state'
 import type { ResponseMap } from '@/network/server_client'
+import { LeaveOnce } from '@/platform/host/leave_once'
 
 /** The "day" and "id" of a record page, from a host event or from route arguments. */
 export interface RecordParams {
@@ -67,6 +68,7 @@ export abstract class RecordPageState extends PageState {
   private waitingForHost = false
   /** Counts the times the page has closed, so a late answer does not act on a page the user has left. */
   private visit = 0
+  private readonly leaving: LeaveOnce
 
   protected constructor(
     ctx: PageContext,
@@ -75,6 +77,7 @@ export abstract class RecordPageState extends PageState {
     super(ctx)
     this.startTime = ctx.now()
     this.pickedHM = ctx.dates.getHM(this.startTime)
+    this.leaving = new LeaveOnce(ctx.host)
   }
 
   /**
@@ -83,6 +86,7 @@ export abstract class RecordPageState extends PageState {
    */
   override onReshown(): void {
     if (this.isFromModule) return
+    this.leaving.shown()
     this.visit += 1
     this.setState(() => (this.waitingForHost = true))
   }
@@ -128,6 +132,7 @@ export abstract class RecordPageState extends PageState {
       console.warn(`--- ${this.channel} event without a day and an id as texts, ignored`)
       return
     }
+    this.leaving.shown()
     this.setState(() => {
       this.day = p.day
       this.takeId(p.id)
@@ -172,7 +177,7 @@ export abstract class RecordPageState extends PageState {
       this.ctx.navigator.pop()
     } else {
       this.setState(() => (this.waitingForHost = true))
-      this.ctx.host.leaveModule()
+      this.leaving.leave()
     }
   }
 

@@ -51,6 +51,22 @@ function open(kind: PageKind, args?: unknown) {
   return { ctx, s }
 }
 
+const LEAVES = ['a successful save', 'the back arrow'] as const
+
+/** A host-opened page that has had its values and has asked the host to close the view. */
+async function openAndLeave(kind: PageKind, how: (typeof LEAVES)[number]) {
+  const { ctx, s } = open(kind)
+  ctx.host.emit(kind.channel, { day: '2026-12-20', id: '77' })
+  if (how === 'the back arrow') {
+    s.back()
+  } else {
+    s.confirm()
+    ctx.server.open(kind.path).succeed(ok(null))
+    await Promise.resolve()
+  }
+  return { ctx, s }
+}
+
 function openSugar(args?: unknown) {
   const { ctx, s } = open(kinds[0], args)
   return { ctx, s: s as _RegisterBloodSugarState }
@@ -148,18 +164,10 @@ describe.each(kinds)('$name page', (kind) => {
     expect(ctx.server.requests).toHaveLength(2)
   })
 
-  it.each(['a successful save', 'the back arrow'])(
+  it.each(LEAVES)(
     'after %s, a host-opened page saves nothing until the host sends its values again',
     async (how) => {
-      const { ctx, s } = open(kind)
-      ctx.host.emit(kind.channel, { day: '2026-12-20', id: '77' })
-      if (how === 'the back arrow') {
-        s.back()
-      } else {
-        s.confirm()
-        ctx.server.open(kind.path).succeed(ok(null))
-        await Promise.resolve()
-      }
+      const { ctx, s } = await openAndLeave(kind, how)
       expect(ctx.host.leaves).toBe(1)
       // The host shows the page again, kept as it was: the old day must not be saved.
       s.confirm()
@@ -229,6 +237,25 @@ describe.each(kinds)('$name page', (kind) => {
       expect(ctx.host.messages).toHaveLength(0)
     }
   })
+
+  it.each(LEAVES)(
+    'after %s, a tap on the back arrow asks the host to close the view no more; shown again, it may ask once more',
+    async (how) => {
+      const { ctx, s } = await openAndLeave(kind, how)
+      s.back()
+      expect(ctx.host.leaves).toBe(1)
+      // Shown again with a new setInitRoute: the page may ask once more, and again only once.
+      ctx.reshow()
+      s.back()
+      s.back()
+      expect(ctx.host.leaves).toBe(2)
+      // A new day event alone also means the host shows the page.
+      ctx.host.emit(kind.channel, { day: '2026-12-21', id: '78' })
+      s.back()
+      s.back()
+      expect(ctx.host.leaves).toBe(3)
+    },
+  )
 
   it('an answer after the user has left changes nothing', () => {
     // Host-opened: the arrow closes the module view while the save is under way.

@@ -422,6 +422,31 @@ describe('other controls', () => {
     expect(logs).toContain('----->>>> 日常饮食')
   })
 
+  it.each(RECORD_SHORTCUTS.map((sc) => [sc.label, sc] as const))(
+    'the %s shortcut takes no taps until the hub has a day, nor while the end cell waits for its summary',
+    (_label, sc) => {
+      const { ctx, s, server } = startHub({ now: new Date(2026, 11, 30, 8, 0), stored: 3 })
+      expect(s.hasDay).toBe(false)
+      s.onShortcutTap(sc)
+      expect(ctx.host.messages).toHaveLength(0)
+      server.open(DAYS).succeed(ok(period()))
+      expect(s.hasDay).toBe(true)
+      // The refused tap holds nothing back.
+      s.onShortcutTap(sc)
+      s.onDayTap(14)
+      expect(s.hasDay).toBe(false)
+      ctx.clock.now = new Date(ctx.clock.now.getTime() + REPEAT_TAP_MS)
+      s.onShortcutTap(sc)
+      server.open(SUMMARY).succeed(ok({ missionStatisticsText: 't' }))
+      ctx.clock.now = new Date(ctx.clock.now.getTime() + REPEAT_TAP_MS)
+      s.onShortcutTap(sc)
+      expect(messages(ctx).map((m) => [m.message, m.day])).toEqual([
+        [sc.message, '2026-12-13'],
+        [sc.message, '2026-12-13'],
+      ])
+    },
+  )
+
   it.each([
     ['a record shortcut', (s: _RegisterPageState) => s.onShortcutTap(RECORD_SHORTCUTS[3])],
     ['a questionnaire', (s: _RegisterPageState, q: Record<string, unknown>) => s.onQuestionnaireTap(q)],

@@ -220,7 +220,16 @@ export class _RegisterPageState extends PageState {
     })
   }
 
+  /**
+   * The record shortcuts open pages that save for the hub's day: until a day has loaded (or while the
+   * end cell waits for its summary) they would open one with day "", which never gets a day.
+   */
+  get hasDay(): boolean {
+    return this.loadedDay !== ''
+  }
+
   onShortcutTap(s: RecordShortcut): void {
+    if (!this.hasDay) return
     this.tapOnce(s, () => {
       console.log('----->>>> ' + s.label)
       this._jumpToAndroid(s.message, { from: s.from })

@@ -83,6 +83,13 @@ describe('hub view', () => {
     await flushPromises()
     expect(w.find('[data-test=reminders]').text()).toContain('今日无提醒')
     expect(w.find('.records__none').exists()).toBe(true)
+    // Without a day, the shortcuts keep their names, show as disabled and send nothing.
+    const shortcuts = () => w.findAll('[data-test=shortcuts] button')
+    expect(shortcuts().map((b) => [b.text(), b.attributes('aria-disabled')])).toEqual(
+      ['健康指标', '日常饮食', '日常运动', '日常用药', '日常感受'].map((n) => [n, 'true']),
+    )
+    await shortcuts()[1].trigger('click')
+    expect(ctx.host.messages).toEqual([])
     ctx.server.open('/cgm/cgmUser/userDays').succeed(ok(period))
     await nextTick()
     expect(w.find('[data-test=summary]').text()).toContain('你的健康登记已到期！')
@@ -100,7 +107,7 @@ describe('hub view', () => {
     expect(w.find('.report__time').text()).toBe('预计12月31日完成')
     await w.find('[data-test=report-pending]').trigger('click')
     expect(ctx.host.messages).toEqual([])
-    expect(w.find('[data-test=shortcuts]').exists()).toBe(true)
+    expect(shortcuts().map((b) => b.attributes('aria-disabled'))).toEqual(Array(5).fill('false'))
     w.unmount()
   })
 
