@@ -259,3 +259,31 @@ test('"继续添加食品": the picker starts with the plan\'s foods; when it sa
   expect(saved[0]).toMatchObject({ userMissionId: params.id.split('|')[0] })
   expect((saved[0]['items'] as { foodName: string }[]).map((i) => i.foodName)).toEqual(['米饭', '清炒西兰花', '苹果'])
 })
+
+test('the planned meal\'s sheet closed while its save is on its way: the saved meal still shows the day\'s diet page', async ({ page }) => {
+  const module = await openDevHost(page)
+  await page.getByTestId('first-screen').locator('[data-route="/registerDietWithPlanPage"]').click()
+  const meal = module.locator('[data-page=RegisterDietWithPlan]')
+  await expect(meal.getByTestId('plan-card')).toContainText('午餐')
+  await meal.getByRole('button', { name: '添加' }).click()
+  await standIn.control({ path: '/cgm/mealUser/add', delayMs: 1200, times: 1 })
+  await module.locator('.nav-sheet').getByRole('button', { name: '确定' }).click()
+  await module.locator('.nav-sheet').getByRole('button', { name: '关闭' }).click()
+  await expect(module.getByTestId('package-sheet')).toHaveCount(0)
+  // Until the answer, "添加" takes no tap: a second sheet could save the meal twice.
+  await expect(meal.getByRole('button', { name: '添加' })).toBeDisabled()
+  await expect(module.locator('.nav-page').last()).toHaveAttribute('data-route', '/registerDailyDietPage')
+  expect(await standIn.records('meal')).toHaveLength(1)
+})
+
+test('a double tap on a planned sport of the task overview has the host open it once', async ({ page }) => {
+  const module = await openDevHost(page)
+  await page.evaluate(() => window.devHost!.setInitRoute(window.devHost!.initRouteText('/missionDetailPage')))
+  const overview = module.locator('[data-page=CheckMissionDetail]')
+  const sport = overview.getByTestId('mission-row').filter({ hasText: '餐后快走去完成' }).first()
+  await sport.getByRole('button').dblclick()
+  await expect.poll(() => page.evaluate(() => window.devHost!.screens.map((s) => s.route))).toEqual(['/missionDetailPage', '/registerSportWithPlanPage'])
+  await page.waitForTimeout(500)
+  const jumps = (await page.evaluate(() => window.devHost!.messages)).filter((m) => m.method === 'jumpToNative')
+  expect(jumps).toHaveLength(1)
+})

@@ -247,6 +247,7 @@ test('preparation: step one, step two with a picked day, step three, and the cou
   await showRoute(page, '/index_prepare')
   const one = module.locator('[data-page="PrepareStepOne"]')
   await expect(one.getByText('请确认已接收以下辅具：')).toBeVisible()
+  await expect(one.getByRole('list', { name: '第1步，共3步' })).toBeVisible()
   await expect(one.getByRole('button', { name: '查看评估报告（示例）' })).toHaveAttribute('aria-disabled', 'false')
   await shot(page, 'prepare-step-one')
   await noSeriousViolations(page)
@@ -267,6 +268,7 @@ test('preparation: step one, step two with a picked day, step three, and the cou
   const three = module.locator('[data-page="PrepareStepThree"]')
   await expect(three.getByTestId('begin-line')).toHaveText(`开始时间: ${dayOf(target)}`)
   await expect(three.getByTestId('stages').getByRole('listitem')).toHaveCount(3)
+  await expect(three.getByRole('list', { name: '第3步，共3步' })).toBeVisible()
   await shot(page, 'prepare-step-three')
   await noSeriousViolations(page)
   await three.getByRole('button', { name: '确认' }).click()
@@ -286,6 +288,10 @@ test('preparation: step one, step two with a picked day, step three, and the cou
 })
 
 test('sensor number by hand: "/prepareCGM2Page", "手写输入", a number, "确定", and the host gets "ZuncoActivity" with it', async ({ page }) => {
+  const changes: string[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith('/cgm/cgmUser/changeBeginDay')) changes.push(r.postData() ?? '')
+  })
   const module = await openDevHost(page)
   await showRoute(page, '/prepareCGM2Page')
   const choose = module.locator('[data-page="PrepareCGM2Page"]')
@@ -307,4 +313,8 @@ test('sensor number by hand: "/prepareCGM2Page", "手写输入", a number, "确�
   // The dev host pairs the sensor and reports it with "back": the countdown, and a fresh copy on top.
   await expect(module.locator('[data-page="StartCountDownPage"]')).toHaveCount(2)
   await expect(module.locator('[data-page="StartCountDownPage"]').last()).toBeVisible()
+  await expect(module.locator('[data-page="StartCountDownPage"]').last().getByTestId('count-line')).toHaveText('距离开始日期还有1天')
+  // The pairing moves the start day to tomorrow once; the fresh copy does not move it again.
+  await page.waitForTimeout(800)
+  expect(changes).toEqual([JSON.stringify({ beginDay: dayOf(daysFromNow(1)) })])
 })

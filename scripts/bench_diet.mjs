@@ -3,47 +3,14 @@
 // the first tab loaded. A benchmark, not a test: it prints figures and fails only when it cannot run.
 //   node scripts/bench_diet.mjs [--rate 4]   (BENCH_DEBUG=1 also prints what the longest tasks held)
 // Ports: DEVSERVER_PORT (8802) and PREVIEW_PORT (4102); the build in dist/ is served.
-import { spawn } from 'node:child_process'
-import { existsSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright'
+import { ensureBuilds, start, stopAll, waitForUrl } from './bench_processes.mjs'
 
 const i = process.argv.indexOf('--rate')
 const rate = i > 0 ? Number(process.argv[i + 1]) : 4
 const BUDGET_MS = 50
 const SERVER_PORT = Number(process.env.DEVSERVER_PORT ?? 8802)
 const PREVIEW_PORT = Number(process.env.PREVIEW_PORT ?? 4102)
-const root = fileURLToPath(new URL('..', import.meta.url))
-const children = []
-
-function start(args, env) {
-  const child = spawn('npx', args, { cwd: root, env: { ...process.env, ...env }, detached: true, stdio: 'ignore' })
-  children.push(child)
-  return child
-}
-const stopAll = () => {
-  for (const c of children) {
-    try {
-      process.kill(-c.pid, 'SIGTERM')
-    } catch {
-      // Already gone.
-    }
-  }
-}
-process.on('exit', stopAll)
-
-async function waitForUrl(url) {
-  for (let t = 0; t < 300; t++) {
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      // Not yet.
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error(`no answer from ${url}`)
-}
-
 /** The longest task of the renderer's main thread after the mark, in ms, and how many tasks ran. */
 function longestAfter(buffer, markName) {
   const parsed = JSON.parse(buffer.toString('utf8'))
@@ -83,9 +50,9 @@ function longestAfter(buffer, markName) {
 let browser
 let failed = false
 try {
-  if (!existsSync(`${root}/dist/devhost/index.html`)) throw new Error('no build in dist/: run npx vite build first')
-  start(['tsx', 'devserver/main.ts'], { DEVSERVER_PORT: String(SERVER_PORT), DEVSERVER_TEST_MODE: '1' })
-  start(['vite', 'preview'], { PREVIEW_PORT: String(PREVIEW_PORT), DEVSERVER_URL: `http://127.0.0.1:${SERVER_PORT}` })
+  ensureBuilds({ devhost: true })
+  start('stand-in server', ['tsx', 'devserver/main.ts'], { DEVSERVER_PORT: String(SERVER_PORT), DEVSERVER_TEST_MODE: '1' })
+  start('vite preview', ['vite', 'preview'], { PREVIEW_PORT: String(PREVIEW_PORT), DEVSERVER_URL: `http://127.0.0.1:${SERVER_PORT}` })
   await waitForUrl(`http://127.0.0.1:${SERVER_PORT}/health`)
   await waitForUrl(`http://127.0.0.1:${PREVIEW_PORT}/devhost/`)
   browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] })

@@ -5,11 +5,8 @@
 //   node scripts/bench_open.mjs [--rate 4] [--runs 1] [--profile] [--warm]
 // --profile also samples the CPU and prints where the longest task of each page spent its time
 // (sampling lengthens tasks somewhat: take the budget figures from a run without it).
-import { spawn, spawnSync } from 'node:child_process'
-import { existsSync } from 'node:fs'
-import { createServer } from 'node:net'
-import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright'
+import { children, ensureBuilds, portFree, start, stopAll, waitForUrl } from './bench_processes.mjs'
 
 const arg = (name, fallback) => {
   const i = process.argv.indexOf(`--${name}`)
@@ -27,63 +24,6 @@ const PREVIEW_PORT = Number(process.env.BENCH_PREVIEW_PORT ?? 4673)
 // Settled: the page is visible, no request is open and its document has not changed for this long.
 const QUIET_MS = 750
 const SETTLE_LIMIT_MS = 15_000
-
-const root = fileURLToPath(new URL('..', import.meta.url))
-const children = []
-
-/** Every process started here runs in a group of its own, so stopping it stops what npx started. */
-function start(name, args, env) {
-  const child = spawn('npx', args, { cwd: root, env: { ...process.env, ...env }, detached: true, stdio: ['ignore', 'pipe', 'pipe'] })
-  let output = ''
-  const keep = (chunk) => (output = (output + chunk).slice(-4000))
-  child.stdout.on('data', keep)
-  child.stderr.on('data', keep)
-  child.exited = new Promise((resolve) => child.on('exit', resolve))
-  child.output = () => output
-  child.label = name
-  children.push(child)
-  return child
-}
-
-function stopAll() {
-  for (const c of children) {
-    if (c.exitCode !== null || c.signalCode !== null) continue
-    try {
-      process.kill(-c.pid, 'SIGTERM')
-    } catch {
-      // Already gone.
-    }
-  }
-}
-process.on('exit', stopAll)
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    stopAll()
-    process.exit(130)
-  })
-}
-
-const portFree = (port) =>
-  new Promise((resolve) => {
-    const s = createServer()
-    s.once('error', () => resolve(false))
-    s.listen(port, '127.0.0.1', () => s.close(() => resolve(true)))
-  })
-
-async function waitForUrl(url, child, limitMs = 60_000) {
-  const until = Date.now() + limitMs
-  while (Date.now() < until) {
-    if (child.exitCode !== null) throw new Error(`${child.label} stopped (code ${child.exitCode}):\n${child.output()}`)
-    try {
-      const r = await fetch(url)
-      if (r.ok) return
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error(`${child.label} did not answer ${url} within ${limitMs} ms:\n${child.output()}`)
-}
 
 /**
  * Installed in every frame before its own code: long tasks and long animation frames (with the
@@ -372,14 +312,7 @@ let browser = null
 let failed = false
 try {
   for (const port of [SERVER_PORT, PREVIEW_PORT]) if (!(await portFree(port))) throw new Error(`port ${port} is in use; stop what listens there first`)
-  if (!existsSync(`${root}/dist/index.html`)) {
-    console.log('no build in dist/: building')
-    const b = spawnSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' })
-    if (b.status !== 0) throw new Error('the build failed')
-  } else console.log('using the build in dist/ (delete it to measure the current code)')
-  // The dev host that drives the pages is built apart from the module, every time.
-  const d = spawnSync('npx', ['vite', 'build', '--mode', 'devhost', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
-  if (d.status !== 0) throw new Error('the dev host build failed')
+  ensureBuilds({ devhost: true })
   const server = start('stand-in server', ['tsx', 'devserver/main.ts'], { DEVSERVER_PORT: String(SERVER_PORT), DEVSERVER_TEST_MODE: '1' })
   const preview = start('vite preview', ['vite', 'preview'], { PREVIEW_PORT: String(PREVIEW_PORT), DEVSERVER_URL: `http://127.0.0.1:${SERVER_PORT}` })
   const base = `http://127.0.0.1:${PREVIEW_PORT}`

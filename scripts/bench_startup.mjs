@@ -8,10 +8,9 @@
 // module's log lines cost what they cost on a phone.
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { children, portFree, root, start, stopAll, waitForUrl } from './bench_processes.mjs'
 
 const arg = (name, fallback) => {
   const i = process.argv.indexOf(`--${name}`)
@@ -33,64 +32,9 @@ const SETTLE_LIMIT_MS = 20_000
 const TARGET_RATIO = 1.6
 const INIT_ROUTE = '/registerPage|demo-token|bench-0001|Bench Phone|android|14|1.0.0'
 
-const root = fileURLToPath(new URL('..', import.meta.url))
 const distArg = process.argv.indexOf('--dist')
 const dist = distArg > 0 ? process.argv[distArg + 1] : 'dist'
 const snapshotDir = resolve(root, dist, 'bench-static')
-const children = []
-
-function start(name, args, env) {
-  const child = spawn('npx', args, { cwd: root, env: { ...process.env, ...env }, detached: true, stdio: ['ignore', 'pipe', 'pipe'] })
-  let output = ''
-  const keep = (chunk) => (output = (output + chunk).slice(-4000))
-  child.stdout.on('data', keep)
-  child.stderr.on('data', keep)
-  child.exited = new Promise((resolve) => child.on('exit', resolve))
-  child.output = () => output
-  child.label = name
-  children.push(child)
-  return child
-}
-
-function stopAll() {
-  for (const c of children) {
-    if (c.exitCode !== null || c.signalCode !== null) continue
-    try {
-      process.kill(c.group ? -c.pid : c.pid, 'SIGTERM')
-    } catch {
-      // Already gone.
-    }
-  }
-}
-process.on('exit', stopAll)
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => {
-    stopAll()
-    process.exit(130)
-  })
-}
-
-const portFree = (port) =>
-  new Promise((resolve) => {
-    const s = createServer()
-    s.once('error', () => resolve(false))
-    s.listen(port, '127.0.0.1', () => s.close(() => resolve(true)))
-  })
-
-async function waitForUrl(url, child, limitMs = 60_000) {
-  const until = Date.now() + limitMs
-  while (Date.now() < until) {
-    if (child.exitCode !== null) throw new Error(`${child.label} stopped (code ${child.exitCode}):\n${child.output()}`)
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error(`${child.label} did not answer ${url} within ${limitMs} ms:\n${child.output()}`)
-}
-
 /** A DevTools client over Chromium's pipe: requests by id, events by session. */
 function devtools(child) {
   let nextId = 1
@@ -329,7 +273,6 @@ try {
   } else console.log(`using the build in ${dist}/ (run \`npm run build\` first to measure the current code)`)
   const server = start('stand-in server', ['tsx', 'devserver/main.ts'], { DEVSERVER_PORT: String(SERVER_PORT) })
   const preview = start('vite preview', ['vite', 'preview', '--outDir', dist], { PREVIEW_PORT: String(PREVIEW_PORT), DEVSERVER_URL: `http://127.0.0.1:${SERVER_PORT}` })
-  server.group = preview.group = true
   const base = `http://127.0.0.1:${PREVIEW_PORT}`
   await waitForUrl(`http://127.0.0.1:${SERVER_PORT}/health`, server)
   await waitForUrl(`${base}/`, preview)

@@ -7,6 +7,7 @@ import {
   OVERVIEW_PATH,
   PROGRESS_PATH,
   USER_DETAIL_PATH,
+  HOST_OPEN_MS,
   countOf,
   progressValue,
 } from './check_mission_detail'
@@ -188,6 +189,22 @@ describe('task overview: missions', () => {
     s2.onMissionTap(mission({ missionCode: '4', doneStatus: 1 }))
     expect(c2.navigator.calls).toEqual([])
     expect(c2.host.messages).toHaveLength(1)
+  })
+
+  it('a double tap on a planned sport asks the host once; a tap after the host had its time asks again', () => {
+    vi.useFakeTimers()
+    try {
+      const { ctx, s } = open()
+      const sport = mission({ missionCode: '4', id: 5312, missionId: 27, day: '2026-12-20' })
+      s.onMissionTap(sport)
+      s.onMissionTap(sport)
+      expect(ctx.host.messages).toHaveLength(1)
+      vi.advanceTimersByTime(HOST_OPEN_MS)
+      s.onMissionTap(sport)
+      expect(ctx.host.messages).toHaveLength(2)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('the back arrow closes the module view and pops nothing', () => {

@@ -10,6 +10,8 @@ export const OVERVIEW_PATH = '/cgm/missionUserDay/userMissionOverview'
 export const USER_DETAIL_PATH = '/cgm/cgmUser/detail'
 export const MISSION_DETAIL_PATH = '/cgm/mission/detail'
 export const FOOD_PICKER_ROUTE = '/registerDailyDietSelectPage'
+/** How long a page handed to the host takes the taps: it replaces this view well within it. */
+export const HOST_OPEN_MS = 1000
 
 /** One day of the overview: its heading as the server writes it and its missions. */
 export interface MissionDayGroup {
@@ -99,9 +101,14 @@ export class _CheckMissionDetailState extends PageState {
       case 'push':
         this.open(this.ctx.navigator.pushNamed(action.name, action.args))
         return
-      case 'hostMessage':
+      case 'hostMessage': {
         this._jumpToAndroid(action.id, action.day)
+        // Nothing tells when the host has opened it; a second tap meanwhile would open it twice.
+        this.opening = true
+        const timer = setTimeout(() => (this.opening = false), HOST_OPEN_MS)
+        this.onDispose(() => clearTimeout(timer))
         return
+      }
       case 'mealDetail': {
         this.opening = true
         let pushed = false

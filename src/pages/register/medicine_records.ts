@@ -47,7 +47,8 @@ export function readDosage(text: string): { dosage: string; outOfRange: boolean 
   const t = text.trim()
   if (!DECIMAL.test(t)) return { dosage: '', outOfRange: false }
   const n = Number(t)
-  if (n < MIN_DOSAGE || n > MAX_DOSAGE) return { dosage: '', outOfRange: true }
+  // Any minus is below the range, "-0" included, which no dosage is written as.
+  if (t.startsWith('-') || n < MIN_DOSAGE || n > MAX_DOSAGE) return { dosage: '', outOfRange: true }
   return { dosage: t, outOfRange: false }
 }
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { makeTestContext, ok } from '@/test_support/fakes'
+import { makeTestContext, ok, settle } from '@/test_support/fakes'
 import { _RegisterDailyMedicinePageState, DAILY_MEDICINE_CHANNEL, GET_USER_DRUGS_PATH, MEDICINE_SELECT_ROUTE, recordView } from './register_daily_medicine'
 
 beforeEach(() => {
@@ -55,6 +55,24 @@ describe("the day's medicine", () => {
     const again = ctx.server.open(GET_USER_DRUGS_PATH)
     expect(again.params).toEqual({ day: '2026-12-20' })
     again.succeed(ok([record('阿卡波糖片')]))
+    expect(s.medicineRecords).toHaveLength(1)
+    expect(s.canAdd).toBe(true)
+  })
+
+  it('left while its save is on its way, the picker is followed until that save has ended, then the list loads', async () => {
+    const { ctx, s } = open()
+    ctx.host.emit(DAILY_MEDICINE_CHANNEL, { day: '2026-12-20' })
+    ctx.server.open(GET_USER_DRUGS_PATH).succeed(ok([]))
+    s.add()
+    let saved!: () => void
+    ctx.navigator.settleNext({ saving: new Promise<void>((r) => (saved = r)) })
+    await settle()
+    // A load now would miss the records being saved.
+    expect(ctx.server.to(GET_USER_DRUGS_PATH)).toHaveLength(1)
+    expect(s.canAdd).toBe(false)
+    saved()
+    await settle()
+    ctx.server.open(GET_USER_DRUGS_PATH).succeed(ok([record('阿卡波糖片')]))
     expect(s.medicineRecords).toHaveLength(1)
     expect(s.canAdd).toBe(true)
   })

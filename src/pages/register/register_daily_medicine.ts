@@ -2,6 +2,7 @@ import { PageState, type PageContext } from '@/platform/page_state'
 import { isMap, mapsOf, type JsonMap } from '@/pages/tab_register_page/server_values'
 import { readDay } from './record_page_state'
 import { shownText } from './medicine_records'
+import { isPickerLeftSaving } from './register_daily_medicine_select'
 
 export const DAILY_MEDICINE_CHANNEL = '/registerDailyMedicinePage'
 export const MEDICINE_SELECT_ROUTE = '/registerDailyMedicineSelectPage'
@@ -84,7 +85,9 @@ export class _RegisterDailyMedicinePageState extends PageState {
     if (!this.canAdd) return
     const day = this.day
     this.setState(() => (this.pickerOpen = true))
-    void this.ctx.navigator.pushNamed(MEDICINE_SELECT_ROUTE, { today: day }).then(() => {
+    void this.ctx.navigator.pushNamed(MEDICINE_SELECT_ROUTE, { today: day }).then(async (left) => {
+      // Left while saving: a load now would not show what is being saved.
+      if (isPickerLeftSaving(left)) await left.saving
       this.setState(() => (this.pickerOpen = false))
       if (this.mounted && !this.waitingForHost) this._getMedicineInputToday(this.day)
     })

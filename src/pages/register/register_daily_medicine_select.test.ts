@@ -182,6 +182,9 @@ describe('the dosage', () => {
     [' 2 ', '2', false],
     ['500.5', '', true],
     ['-1', '', true],
+    // A signed zero is no dosage the server keeps: it would refuse the whole cart.
+    ['-0', '', true],
+    ['-0.0', '', true],
     ['', '', false],
     ['   ', '', false],
     ['0x10', '', false],
@@ -313,6 +316,26 @@ describe('the cart', () => {
     await flush()
     expect(s.cart.medicineEntries).toEqual([])
     expect(ctx.navigator.calls).toHaveLength(calls)
+  })
+
+  it('the back arrow while a save is on its way pops with that save, so the opener can wait for it; otherwise with nothing', async () => {
+    const { ctx, s } = openPicker()
+    ctx.navigator.depth = 5
+    s.back()
+    expect(ctx.navigator.calls.at(-1)).toEqual({ op: 'pop', result: undefined })
+    add(ctx, drug(1), '1')
+    s.save()
+    s.back()
+    const left = ctx.navigator.calls.at(-1)
+    if (left?.op !== 'pop') throw new Error('not popped')
+    const saving = (left.result as { saving: Promise<void> }).saving
+    let ended = false
+    void saving.then(() => (ended = true))
+    await flush()
+    expect(ended).toBe(false)
+    ctx.server.open(ADD_USER_DRUGS_PATH).succeed(ok(null))
+    await flush()
+    expect(ended).toBe(true)
   })
 
   it('a save that succeeds while a sheet covers the picker leaves the picker open, with the sent entries gone', async () => {

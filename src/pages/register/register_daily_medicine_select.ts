@@ -32,6 +32,15 @@ export interface NormalMedicineListView {
   typeCode: number
 }
 
+/** What the picker pops with when it is left while its save is on its way: that save. */
+export interface PickerLeftSaving {
+  saving: Promise<void>
+}
+
+export function isPickerLeftSaving(v: unknown): v is PickerLeftSaving {
+  return typeof v === 'object' && v !== null && (v as PickerLeftSaving).saving instanceof Promise
+}
+
 /** The picker: type tabs, the search, the cart and its save. */
 export class _RegisterDailyMedicineSelectPageState extends PageState {
   /** The page day; "" when the page was opened without it, and then nothing can be chosen. */
@@ -43,6 +52,7 @@ export class _RegisterDailyMedicineSelectPageState extends PageState {
   activeTab = 0
   /** True while "添加用药" is under way. */
   saving = false
+  private pendingSave: Promise<void> = Promise.resolve()
   readonly search: PagedList<DrugRow, SearchFilters>
 
   constructor(ctx: PageContext) {
@@ -109,7 +119,7 @@ export class _RegisterDailyMedicineSelectPageState extends PageState {
     const cart = this.cart
     this.setState(() => (this.saving = true))
     // Not through this.post: the saved entries leave the cart even when the user has left the picker.
-    void this.ctx.server
+    this.pendingSave = this.ctx.server
       .post(
         ADD_USER_DRUGS_PATH,
         { day: this.today, itemList: sent.map(medicineRecordItem) },
@@ -124,9 +134,13 @@ export class _RegisterDailyMedicineSelectPageState extends PageState {
       .then(() => this.setState(() => (this.saving = false)))
   }
 
-  /** The back arrow leaves the cart as it is; opened by the host as its only page, it closes the view. */
+  /**
+   * The back arrow leaves the cart as it is; opened by the host as its only page, it closes the view.
+   * A save still on its way goes with the pop, so the day's list is loaded once it has landed.
+   */
   back(): void {
-    if (this.ctx.navigator.canPop()) this.ctx.navigator.pop()
+    const left: PickerLeftSaving | undefined = this.saving ? { saving: this.pendingSave } : undefined
+    if (this.ctx.navigator.canPop()) this.ctx.navigator.pop(left)
     else this.ctx.host.leaveModule()
   }
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { APP_SERVICES } from '@/platform/page_state'
@@ -13,6 +13,8 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
 afterEach(() => vi.restoreAllMocks())
+// A sheet that took the focus looks at it again a moment later; let that run before the DOM goes.
+afterAll(() => new Promise((r) => setTimeout(r, 350)))
 
 /** The picker on a real navigator over an empty home page, with a fake server. */
 async function mountPicker() {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { makeTestContext, ok, type TestContext } from '@/test_support/fakes'
+import { makeTestContext, ok, settle, type TestContext } from '@/test_support/fakes'
 import type { JsonMap } from '@/pages/tab_register_page/server_values'
 import { mealScope } from './diet_cart'
 import { gramText, totalText } from './register_diet'
@@ -44,8 +44,8 @@ function openWithPlan(plan: unknown = lunch) {
 /** The sheet as "添加" opens it: made from the props the page handed to the navigator. */
 function sheetOf(ctx: TestContext, call = [...ctx.navigator.calls].reverse().find((c) => c.op === 'showBottomSheet')) {
   if (call?.op !== 'showBottomSheet') throw new Error('no sheet')
-  const p = call.props as { day: string; userMissionId: string; missionPlan: JsonMap }
-  return new _showPackageFoodDetailState(ctx, p.day, p.userMissionId, p.missionPlan)
+  const p = call.props as { day: string; userMissionId: string; missionPlan: JsonMap; onSave?: (saved: Promise<MealSaved | undefined>) => void }
+  return new _showPackageFoodDetailState(ctx, p.day, p.userMissionId, p.missionPlan, p.onSave)
 }
 
 describe('planned meal page', () => {
@@ -187,6 +187,34 @@ describe('planned meal sheet', () => {
     [undefined, 4],
   ])('the meal %s saves with "eatingType" %i', (name, type) => {
     expect(eatingTypeOf(name)).toBe(type)
+  })
+
+  /** "确定", then the close cross while the request is on its way. */
+  function closeWhileSaving() {
+    const o = openWithPlan()
+    o.s.openSheet(SHEET)
+    const sheet = sheetOf(o.ctx)
+    sheet.confirm()
+    sheet.dispose()
+    o.ctx.navigator.settleNext(undefined)
+    return o
+  }
+
+  it('a sheet closed while its save is under way: a saved meal still shows the day\'s diet page, and "添加" waits for the answer', async () => {
+    const { ctx, s } = closeWhileSaving()
+    await settle()
+    expect(s.canOpen).toBe(false)
+    ctx.models.foodList.addFood({ id: 5, isTest: 1 })
+    ctx.server.open(MEAL_ADD_PATH).succeed(ok({ id: 1 }))
+    await vi.waitFor(() => expect(ctx.navigator.calls.at(-1)).toEqual({ op: 'pushNamed', name: '/registerDailyDietPage', args: { today: '2026-12-20', frompage: 'diet_with_plan' } }))
+    expect(ctx.models.foodList.foodEntries).toEqual([])
+  })
+
+  it('a sheet closed while its save is under way: a failed save pushes nothing and "添加" takes taps again', async () => {
+    const { ctx, s } = closeWhileSaving()
+    ctx.server.open(MEAL_ADD_PATH).fail('服务繁忙')
+    await vi.waitFor(() => expect(s.canOpen).toBe(true))
+    expect(ctx.navigator.calls.map((c) => c.op)).toEqual(['showBottomSheet'])
   })
 
   it('a failed save keeps the sheet open; the next "确定" sends the same items again', async () => {

@@ -146,13 +146,18 @@ export class _RegisterDietWithPlanState extends PageState {
 
   /** "添加": the save sheet, on a copy of the plan; once the meal is saved, the day's diet page. */
   openSheet(component: unknown): void {
+    let lastSave: Promise<MealSaved | undefined> | undefined
     this.cover(
-      () =>
-        this.ctx.navigator.showBottomSheet<MealSaved>(component, {
+      async () => {
+        const closed = await this.ctx.navigator.showBottomSheet<MealSaved>(component, {
           day: this.day,
           userMissionId: this.userMissionId,
           missionPlan: structuredClone(this.missionPlan),
-        }),
+          onSave: (save: Promise<MealSaved | undefined>) => (lastSave = save),
+        })
+        // Closed by its cross while a save was on its way: that save's answer decides.
+        return closed ?? (await lastSave)
+      },
       (saved) => {
         if (saved) void this.ctx.navigator.pushNamed(DIET_PAGE_ROUTE, { today: saved.savedDay, frompage: 'diet_with_plan' })
       },
@@ -184,6 +189,8 @@ export class _showPackageFoodDetailState extends PageState {
     readonly userMissionId: string,
     /** The sheet's own copy of the plan. */
     readonly missionPlan: JsonMap,
+    /** Told of each save, so the page can follow one that ends after the sheet was closed. */
+    private readonly onSave?: (save: Promise<MealSaved | undefined>) => void,
   ) {
     super(ctx)
     this.startTime = ctx.now()
@@ -229,21 +236,32 @@ export class _showPackageFoodDetailState extends PageState {
   confirm(): void {
     if (this.busy) return
     this.setState(() => (this.saving = true))
-    void this.post(
-      MEAL_ADD_PATH,
-      {
-        eatingType: this.eatingType,
-        userMissionId: this.userMissionId,
-        eatingTime: this.eatingTime,
-        duration: Number(this.duration),
-        itemList: this.mealItems,
-      },
-      () => {
-        this.ctx.models.foodList.removeAll()
-        this.closeSaved()
-      },
-      (text) => this.ctx.toast(text),
-    ).then(() => this.setState(() => (this.saving = false)))
+    let saved: MealSaved | undefined
+    // Not through this.post: a meal saved after the sheet was closed is still a saved meal.
+    const request = this.ctx.server
+      .post(
+        MEAL_ADD_PATH,
+        {
+          eatingType: this.eatingType,
+          userMissionId: this.userMissionId,
+          eatingTime: this.eatingTime,
+          duration: Number(this.duration),
+          itemList: this.mealItems,
+        },
+        () => {
+          saved = { savedDay: this.day }
+          this.ctx.models.foodList.removeAll()
+          if (this.mounted) this.closeSaved()
+        },
+        (text) => {
+          if (this.mounted) this.ctx.toast(text)
+        },
+      )
+      .then(() => {
+        this.setState(() => (this.saving = false))
+        return saved
+      })
+    this.onSave?.(request)
   }
 
   /**

@@ -120,6 +120,29 @@ describe('the counters', () => {
     }
   })
 
+  it('a second "back" report during the 500 ms wait moves nothing again and pushes one copy', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const { ctx, s, server, nav } = await open()
+      await build(ctx, s, { back: true })
+      server.open(CHANGE).succeed(ok(null))
+      await settle()
+      server.to(DETAIL)[1].succeed(ok(user()))
+      await settle()
+      vi.advanceTimersByTime(PUSH_AGAIN_DELAY_MS / 2)
+      await build(ctx, s, { back: true })
+      for (const r of server.to(CHANGE).filter((r) => !r.done)) r.succeed(ok(null))
+      await settle()
+      for (const r of server.to(DETAIL).filter((r) => !r.done)) r.succeed(ok(user()))
+      await settle()
+      vi.advanceTimersByTime(PUSH_AGAIN_DELAY_MS * 2)
+      expect(server.to(CHANGE)).toHaveLength(1)
+      expect(nav.calls.filter((c) => c.op === 'pushNamed')).toHaveLength(1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('the 500 ms push does not happen once the page has left', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     try {

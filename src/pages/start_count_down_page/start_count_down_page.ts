@@ -160,17 +160,21 @@ export class _StartCountDownPageState extends SetUpPageState {
     }
   }
 
+  /** The chain lasts until the copy is pushed, so a report in the wait neither moves the day nor pushes again. */
   private async _moveStartAfterBack(): Promise<void> {
     if (this.backChain) return
     this.backChain = true
+    let pushing = false
     try {
       if (!(await this._changeBeginDay(this.ctx.dates.getNextIntDay(this.today, 1)))) return
       if (!(await this._refresh())) return
+      pushing = true
       this.pushTimer = setTimeout(() => {
+        this.backChain = false
         if (this.mounted) void this.ctx.navigator.pushNamed('/startCountDownPage')
       }, PUSH_AGAIN_DELAY_MS)
     } finally {
-      this.backChain = false
+      if (!pushing) this.backChain = false
     }
   }
 

@@ -64,6 +64,30 @@ describe('choosing how to enter the sensor number', () => {
     }
   })
 
+  it('a tap in the 500 ms after a scan opens neither a second scanner nor a second input page', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const ctx = makeTestContext()
+      const s = new _PrepareCGM2PageState(ctx)
+      s.initState()
+      void s.onScan()
+      ctx.navigator.settleNext('ABC')
+      await settle()
+      void s.onScan()
+      s.onManual()
+      vi.advanceTimersByTime(SCAN_FOLLOW_UP_DELAY_MS)
+      expect(ctx.navigator.calls).toEqual([
+        { op: 'pushNamed', name: '/qrscan', args: undefined },
+        { op: 'pushNamed', name: '/prepareCGMInputPage', args: { code: 'ABC' } },
+      ])
+      // Once the input page is open, the next scan is a new one.
+      void s.onScan()
+      expect(ctx.navigator.calls[2]).toEqual({ op: 'pushNamed', name: '/qrscan', args: undefined })
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('the push after the scan does not happen once the page has left; "手写输入" opens the empty input page', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     try {
@@ -114,6 +138,18 @@ describe('the sensor number', () => {
     cleared.s.onChanged('')
     cleared.s.onConfirm()
     expect([cleared.ctx.toasts, cleared.ctx.host.messages]).toEqual([['请输入传感器编号'], []])
+  })
+
+  it.each([
+    ['another scheme', 'javascript:alert(1)'],
+    ['the text "null"', 'null'],
+  ])('a wearing guide address that is %s goes to the pairing as no address', (_name, wearUrl) => {
+    const ctx = makeTestContext({ args: { code: 'ABC' } })
+    const s = new _PrepareCGMInputPageState(ctx)
+    s.initState()
+    ctx.server.open(CONFIG).succeed(ok({ wearUrl }))
+    s.onConfirm()
+    expect(sent(ctx)).toEqual([[COUNT_DOWN_CHANNEL, { message: 'ZuncoActivity', code: 'ABC', url: '' }]])
   })
 
   it('entered by hand without typing: the toast', () => {

@@ -53,23 +53,30 @@ export class _PrepareCGM2PageState extends PageState {
     this.onDispose(() => clearTimeout(this.timer))
   }
 
-  /** "扫码输入": the scanner, then 500 ms later the input page with the scanned number. */
+  /**
+   * "扫码输入": the scanner, then 500 ms later the input page with the scanned number. The scan
+   * lasts until that push, so a tap in the wait opens no second scanner under the input page.
+   */
   async onScan(): Promise<void> {
     if (this.scanning) return
     this.scanning = true
+    let value: unknown
     try {
-      const value = await this.ctx.navigator.pushNamed<unknown>('/qrscan')
-      if (!this.mounted || value === undefined || value === null || value === '') return
-      const code = String(value)
-      this.timer = setTimeout(() => {
-        if (this.mounted) void this.ctx.navigator.pushNamed('/prepareCGMInputPage', { code })
-      }, SCAN_FOLLOW_UP_DELAY_MS)
+      value = await this.ctx.navigator.pushNamed<unknown>('/qrscan')
     } finally {
-      this.scanning = false
+      if (!this.mounted || value === undefined || value === null || value === '') this.scanning = false
     }
+    if (!this.scanning) return
+    const code = String(value)
+    this.timer = setTimeout(() => {
+      this.scanning = false
+      if (this.mounted) void this.ctx.navigator.pushNamed('/prepareCGMInputPage', { code })
+    }, SCAN_FOLLOW_UP_DELAY_MS)
   }
 
   onManual(): void {
+    // During a scan's wait the scanned number's input page is on its way.
+    if (this.scanning) return
     void this.ctx.navigator.pushNamed('/prepareCGMInputPage')
   }
 
@@ -106,6 +113,7 @@ export class _PrepareCGMInputPageState extends WearGuideState {
       this.ctx.toast('请输入传感器编号')
       return
     }
-    this._jumpToAndroid('ZuncoActivity', this.sensorCode, this.wearUrl)
+    // The host may open the guide in its web view: only a web address goes with the number.
+    this._jumpToAndroid('ZuncoActivity', this.sensorCode, isWebAddress(this.wearUrl) ? this.wearUrl : '')
   }
 }

@@ -145,6 +145,21 @@ describe('the device-code check', () => {
     expect(failed.ctx.toasts).toEqual(['请求时超时'])
   })
 
+  it('a configuration that fails again when the check needs it: its error, then "问卷地址为空"', async () => {
+    const { ctx, s, server } = open()
+    server.open(CONFIG).fail('请求时超时')
+    s.onCodeChanged('C')
+    void s.onConfirm()
+    server.open(CHECK).succeed(ok(null))
+    await settle()
+    server.open(DETAIL).succeed(ok(typed('1')))
+    await settle()
+    server.open(CONFIG).fail('网络异常')
+    await settle()
+    expect([ctx.toasts, ctx.host.messages, s.checking]).toEqual([['请求时超时', '网络异常', '问卷地址为空'], [], false])
+    expect(await ctx.prefs.getString('user_type')).toBe('1')
+  })
+
   it('the back arrow sends "login"', () => {
     const { ctx, s } = open()
     s.onBack()

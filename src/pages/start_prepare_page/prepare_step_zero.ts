@@ -96,8 +96,9 @@ export class _PrepareStepZeroState extends SetUpPageState {
     await this.post('/cgm/cgmUser/detail', {}, (map) => (userType = takeUserType(map['obj'])), (text) => this.ctx.toast(text))
     if (userType === undefined) return
     void prefs.putString('user_type', userType)
-    // The cover address is missing only once the configuration has answered.
-    if (!(await this._loadConfig()) || !this.mounted) return
+    // The cover address is missing only once the configuration has answered, or failed once more.
+    await this._loadConfig()
+    if (!this.mounted) return
     if (!sendWebview((m) => this._jumpToAndroid(m), this.coverUrl, '\u00b7' + userType)) this.ctx.toast('问卷地址为空')
   }
 

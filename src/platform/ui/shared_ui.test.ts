@@ -127,6 +127,40 @@ describe('BottomSheet in the navigator', () => {
     w.unmount()
   })
 
+  it('the second tap of a double tap that opened a sheet lands on its scrim and leaves it open; a single tap closes it', async () => {
+    const { nav, w } = mountNav()
+    void openBottomSheet(nav, Content, {})
+    await flushPromises()
+    await w.find('.nav-scrim').trigger('click', { detail: 2 })
+    expect(nav.entries).toHaveLength(2)
+    await w.find('.nav-scrim').trigger('click', { detail: 1 })
+    expect(nav.entries).toHaveLength(1)
+    w.unmount()
+  })
+
+  it('the second tap of a double tap on a sheet\'s button that closes it does not reach the page beneath', async () => {
+    const nav = new Navigator(() => 'Page')
+    nav.setHome({ key: nav.newKey(), name: '/', args: undefined, page: 'Page' })
+    const { handle: _h, ...services } = makeTestContext()
+    let saves = 0
+    const page = defineComponent({ render: () => h('button', { class: 'save', onClick: () => (saves += 1) }, '保存') })
+    const w = mount(NavigatorView, {
+      props: { navigator: nav, resolvePage: () => page },
+      global: { provide: { [APP_SERVICES as symbol]: { ...services, navigator: nav } } },
+      attachTo: document.body,
+    })
+    void openBottomSheet(nav, defineComponent({ render: () => h('button', { class: 'ok', onClick: () => nav.pop() }, '确定') }))
+    await flushPromises()
+    await w.find('.ok').trigger('click', { detail: 1 })
+    expect(nav.entries).toHaveLength(1)
+    await w.find('.save').trigger('click', { detail: 2 })
+    expect(saves).toBe(0)
+    await w.find('.save').trigger('click', { detail: 1 })
+    await w.find('.save').trigger('click', { detail: 2 })
+    expect(saves).toBe(2)
+    w.unmount()
+  })
+
   it('only the sheet on top closes itself: a cross under another sheet does nothing', async () => {
     const { nav, w } = mountNav()
     void openBottomSheet(nav, Content, { label: 'first' })
