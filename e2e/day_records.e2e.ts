@@ -1,9 +1,9 @@
-import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type FrameLocator, type Locator, type Page } from '@playwright/test'
 import { StandInClient } from '../devserver/test_client'
 import { centre, swipe } from './touch'
 import { DIARY_KINDS } from '../devserver/endpoints/diary'
 import { SPORT_KINDS } from '../devserver/endpoints/sport'
+import { expectAccessible } from './a11y'
 
 // The day records as a user reaches them: the hub's shortcut asks the dev host for the record
 // page, which the host opens with the hub's day; the entry page saves to the stand-in and the
@@ -32,34 +32,17 @@ async function fromHub(page: Page, shortcut: string, pageName: string): Promise<
   return { module, screen }
 }
 
-/** No serious accessibility fault in the module's page; the contrast of the named teal is as asked. */
-async function expectAccessible(page: Page): Promise<void> {
-  const result = await new AxeBuilder({ page }).include('.module-frame').analyze()
-  const teal = /^#08c2a9$/i
-  const faults = result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({
-      ...v,
-      nodes:
-        v.id === 'color-contrast'
-          ? v.nodes.filter((n) => !n.any.some((c) => teal.test(String((c.data as { fgColor?: string })?.fgColor)) || teal.test(String((c.data as { bgColor?: string })?.bgColor))))
-          : v.nodes,
-    }))
-    .filter((v) => v.nodes.length > 0)
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
-  expect(faults).toEqual([])
-}
 
 test('blood pressure from the hub: both rulers dragged, saved, and the list shows the values', async ({ page }) => {
   const { module, screen } = await fromHub(page, '健康指标', 'RegisterHealthValuePage')
   await expect(screen.getByTestId('record-empty')).toBeVisible()
-  await expectAccessible(page)
+  await expectAccessible(page, { namedColours: ['#08c2a9'] })
 
   await screen.getByRole('button', { name: '登记血压' }).click()
   const entry = module.locator('[data-page=RegisterHealthValueDetail]')
   await expect(entry).toBeVisible()
   await expect(entry.getByRole('radio', { name: '血压' })).toHaveAttribute('aria-checked', 'true')
-  await expectAccessible(page)
+  await expectAccessible(page, { namedColours: ['#08c2a9'] })
 
   // Ten ticks to the left raise the systolic value; five to the right lower the diastolic one.
   const cdp = await page.context().newCDPSession(page)
@@ -85,7 +68,7 @@ test('blood pressure from the hub: both rulers dragged, saved, and the list show
   const saved = await standIn.records(DIARY_KINDS.diaryIndex)
   expect(saved).toEqual([expect.objectContaining({ day: today(), type: '2', val: '75', valH: '130', measuringType: '' })])
   expect(String(saved[0]['measuringTime'])).toMatch(new RegExp(`^${today()} \\d{2}:\\d{2}$`))
-  await expectAccessible(page)
+  await expectAccessible(page, { namedColours: ['#08c2a9'] })
 })
 
 test('a vertical swipe over a ruler scrolls the entry page and leaves the ruler where it was', async ({ page }) => {
@@ -132,7 +115,7 @@ test('sport from the hub: a sport, minutes moved, saved, and the ring and the li
   const { module, screen } = await fromHub(page, '日常运动', 'RegisterDailySportPage')
   await expect(screen.getByTestId('sport-total')).toHaveText(/^\s*0\s*分钟\s*$/)
   await expect(screen.getByTestId('record-empty')).toBeVisible()
-  await expectAccessible(page)
+  await expectAccessible(page, { namedColours: ['#08c2a9'] })
 
   const choice = screen.getByTestId('sport-choice').first()
   const sportName = await choice.getAttribute('aria-label')
@@ -140,7 +123,7 @@ test('sport from the hub: a sport, minutes moved, saved, and the ring and the li
   const entry = module.locator('[data-page=RegisterDailySportDetailPage]')
   await expect(entry).toBeVisible()
   await expect(entry.getByTestId('chosen-sport').locator('img')).toHaveAttribute('alt', sportName!)
-  await expectAccessible(page)
+  await expectAccessible(page, { namedColours: ['#08c2a9'] })
 
   const cdp = await page.context().newCDPSession(page)
   const ruler = entry.getByRole('slider', { name: '运动持续时间' })
@@ -163,7 +146,7 @@ test('sport from the hub: a sport, minutes moved, saved, and the ring and the li
 test('a feeling from the hub: four stars tapped, saved, and a row with four stars', async ({ page }) => {
   const { module, screen } = await fromHub(page, '日常感受', 'RegisterDailyFeelPage')
   await expect(screen.getByTestId('record-empty')).toBeVisible()
-  await expectAccessible(page)
+  await expectAccessible(page, { namedColours: ['#08c2a9'] })
 
   await screen.getByRole('button', { name: '登记心情' }).click()
   const entry = module.locator('[data-page=RegisterDailyFeelDetailPage]')
@@ -178,7 +161,7 @@ test('a feeling from the hub: four stars tapped, saved, and a row with four star
   await expect(stars).toHaveAttribute('aria-valuetext', '4星')
   // The shared toast's popup has no accessible name of its own; checked once it has gone.
   await expect(module.getByText('请填写感受分值')).toBeHidden()
-  await expectAccessible(page)
+  await expectAccessible(page, { namedColours: ['#08c2a9'] })
   await entry.getByRole('button', { name: '确定' }).click()
   await expect(entry).toHaveCount(0)
 
@@ -189,7 +172,7 @@ test('a feeling from the hub: four stars tapped, saved, and a row with four star
   await expect(row.getByRole('img', { name: '心情 4星' })).toBeVisible()
   const saved = await standIn.records(DIARY_KINDS.dayFeel)
   expect(saved.find((r) => r['day'] === today())).toMatchObject({ feel: 4, satiety: 0, ease: 0 })
-  await expectAccessible(page)
+  await expectAccessible(page, { namedColours: ['#08c2a9'] })
 })
 
 test('a double tap on a back arrow leaves one page: the entry page, then the list once', async ({ page }) => {
@@ -231,6 +214,6 @@ test('on a small phone a day with many records scrolls, also from the keyboard',
     await list.focus()
     await page.keyboard.press('End')
     await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
-    await expectAccessible(page)
+    await expectAccessible(page, { namedColours: ['#08c2a9'] })
   }
 })

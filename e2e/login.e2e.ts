@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type FrameLocator, type Page } from '@playwright/test'
 import { StandInClient } from '../devserver/test_client'
+import { expectAccessible } from './a11y'
 
 // The module's own login steps, as the host opens them, into the tab shell with the hub and the test page.
 const MINE = 'com.example/mine_channel'
@@ -12,18 +12,6 @@ test.beforeEach(() => standIn.reset())
 // Colours the pages are asked to use (teal, pale teal) are accepted by the contrast rule.
 const NAMED_COLOURS = ['mine__title', 'login-button', 'tab__label--on']
 
-/** No serious or critical finding of the accessibility engine inside the module's page. */
-async function expectAccessible(page: Page, pageSelector: string): Promise<void> {
-  const result = await new AxeBuilder({ page }).include({ fromFrames: ['.module-frame', pageSelector] }).analyze()
-  const bad = result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({
-      id: v.id,
-      nodes: v.nodes.filter((n) => v.id !== 'color-contrast' || !NAMED_COLOURS.some((c) => n.html.includes(c))).map((n) => n.target.join(' ')),
-    }))
-    .filter((v) => v.nodes.length > 0)
-  expect(bad).toEqual([])
-}
 
 async function openLogin(page: Page, consoleLines: string[]): Promise<{ module: FrameLocator; periodRequests: () => number }> {
   let period = 0
@@ -43,7 +31,7 @@ async function openLogin(page: Page, consoleLines: string[]): Promise<{ module: 
 async function logIn(page: Page, module: FrameLocator): Promise<void> {
   const first = module.locator('[data-page=LoginStepFirst]')
   await expect(first).toContainText('Orvanta，请选择产品服务')
-  await expectAccessible(page, '[data-page=LoginStepFirst]')
+  await expectAccessible(page, { include: { fromFrames: ['.module-frame', '[data-page=LoginStepFirst]'] }, namedColours: [], namedClasses: NAMED_COLOURS })
   const use = first.getByRole('button', { name: '登录使用' })
   // An inactive button is marked disabled for assistive technology; a tap on it does nothing.
   await expect(use).toHaveAttribute('aria-disabled', 'true')
@@ -64,7 +52,7 @@ async function logIn(page: Page, module: FrameLocator): Promise<void> {
   await expect(second.getByRole('button', { name: '清除' })).toHaveCount(0)
   await phone.pressSequentially('00138000')
   await expect(phone).toHaveValue('138 0013 8000')
-  await expectAccessible(page, '[data-page=LoginStepSecond]')
+  await expectAccessible(page, { include: { fromFrames: ['.module-frame', '[data-page=LoginStepSecond]'] }, namedColours: [], namedClasses: NAMED_COLOURS })
   await second.getByRole('button', { name: '清除' }).click()
   await expect(phone).toHaveValue('')
   await second.getByRole('button', { name: '获取验证码' }).click({ force: true })
@@ -80,7 +68,7 @@ async function logIn(page: Page, module: FrameLocator): Promise<void> {
   await expect(third.locator('.code__cell')).toHaveText(['1', '2', '3', '4'])
   await page.keyboard.press('Backspace')
   await expect(third.locator('.code__cell')).toHaveText(['1', '2', '3', ''])
-  await expectAccessible(page, '[data-page=LoginStepThird]')
+  await expectAccessible(page, { include: { fromFrames: ['.module-frame', '[data-page=LoginStepThird]'] }, namedColours: [], namedClasses: NAMED_COLOURS })
   await third.getByRole('button', { name: '登录' }).click()
   await expect(module.locator('[data-page=IndexMain]')).toBeVisible()
 }
@@ -95,12 +83,12 @@ test('the login steps lead to the tab shell: the hub in tab 0, the test page in 
   expect(periodRequests()).toBe(1)
   await shell.locator('[data-page=RegisterPage]').evaluate((el) => el.setAttribute('data-probe', 'first hub'))
   // The hub is checked by its own tests; here the shell's tab bar.
-  await expectAccessible(page, '.main-tab__bar')
+  await expectAccessible(page, { include: { fromFrames: ['.module-frame', '.main-tab__bar'] }, namedColours: [], namedClasses: NAMED_COLOURS })
 
   await shell.getByRole('button', { name: '咨询' }).click()
   await expect(shell.locator('[data-page=MinePage]')).toContainText('Mine')
   await expect(shell.locator('[data-page=RegisterPage]')).toHaveCount(0)
-  await expectAccessible(page, '[data-page=IndexMain]')
+  await expectAccessible(page, { include: { fromFrames: ['.module-frame', '[data-page=IndexMain]'] }, namedColours: [], namedClasses: NAMED_COLOURS })
 
   await shell.getByRole('button', { name: '我的' }).click()
   await expect(shell.locator('[data-page=MinePage]')).toHaveCount(0)
@@ -148,7 +136,7 @@ test('the test page sends its sentence to the host and prints the reply; "Mine3"
   await page.evaluate(() => window.devHost!.setInitRoute(window.devHost!.initRouteText('/minePage')))
   const mine = page.frameLocator('.module-frame').locator('[data-page=MinePage]')
   await expect(mine.getByRole('heading', { name: 'Mine' })).toBeVisible()
-  await expectAccessible(page, '[data-page=MinePage]')
+  await expectAccessible(page, { include: { fromFrames: ['.module-frame', '[data-page=MinePage]'] }, namedColours: [], namedClasses: NAMED_COLOURS })
 
   await mine.getByRole('button', { name: 'Mine4' }).click()
   await expect.poll(() => page.evaluate(() => window.devHost!.messages)).toEqual([{ channel: MINE, method: 'jumpToNative', args: { message: TEST_SENTENCE } }])

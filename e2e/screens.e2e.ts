@@ -1,6 +1,6 @@
 import { expect, test, type FrameLocator, type Page } from '@playwright/test'
 import { StandInClient } from '../devserver/test_client'
-import AxeBuilder from '@axe-core/playwright'
+import { expectAccessible } from './a11y'
 
 // The record page and the hub on a small and a common phone: nothing shrinks out of shape, rows
 // without pictures keep their empty place, and neither has a serious accessibility fault.
@@ -22,27 +22,9 @@ async function openPhone(page: Page, phone: { width: number; height: number }): 
   return page.frameLocator('.module-frame')
 }
 
-/**
- * The colours these pages are asked to use by name (the hint's amber, the grey notes, the grey and
- * light grey lines of the hub, the teal): their contrast is not judged; everything else is.
- */
-const NAMED_COLOURS = new Set(['#e6a23c', '#999999', '#aaaaaa', '#08c2a9'])
-
-/** Runs axe-core over the module's frame and allows no serious or critical violation. */
-async function expectAccessible(page: Page): Promise<void> {
-  const result = await new AxeBuilder({ page }).include('.module-frame').analyze()
-  const serious = result.violations
-    .map((v) => ({
-      ...v,
-      nodes: v.nodes.filter((n) => {
-        if (v.id !== 'color-contrast') return true
-        const data = (n.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string }
-        return !NAMED_COLOURS.has(String(data.fgColor).toLowerCase()) && !NAMED_COLOURS.has(String(data.bgColor).toLowerCase())
-      }),
-    }))
-    .filter((v) => (v.impact === 'serious' || v.impact === 'critical') && v.nodes.length > 0)
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
-}
+// The colours these pages are asked to use by name (the hint's amber, the grey notes, the grey and
+// light grey lines of the hub, the teal): their contrast is not judged; everything else is.
+const NAMED_COLOURS = ['#e6a23c', '#999999', '#aaaaaa', '#08c2a9']
 
 async function shot(page: Page, name: string): Promise<void> {
   const dir = process.env.SHOTS_DIR
@@ -77,7 +59,7 @@ for (const phone of PHONES) {
     await expect(screen.getByRole('button', { name: '确定' })).toBeInViewport({ ratio: 1 })
     await expect(screen.getByRole('button', { name: '返回' })).toBeInViewport({ ratio: 1 })
     await shot(page, `blood_sugar_${size}`)
-    await expectAccessible(page)
+    await expectAccessible(page, { namedColours: NAMED_COLOURS })
   })
 
   test(`${size}: hub rows without picture addresses keep an empty place and show no broken picture`, async ({ page }) => {
@@ -94,6 +76,6 @@ for (const phone of PHONES) {
     // The questionnaires come after the missions: bring the first one into the picture.
     await hub.locator('[data-test=questionnaire]').first().scrollIntoViewIfNeeded()
     await shot(page, `hub_without_pictures_${size}`)
-    await expectAccessible(page)
+    await expectAccessible(page, { namedColours: NAMED_COLOURS })
   })
 }

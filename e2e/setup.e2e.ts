@@ -1,7 +1,7 @@
-import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type FrameLocator, type Page } from '@playwright/test'
 import { StandInClient } from '../devserver/test_client'
 import { SETUP_KINDS } from '../devserver/endpoints/setup'
+import { expectAccessible } from './a11y'
 
 // The set-up as the host opens it: the device-code check, and the countdown with the wristband
 // or the sensor that the host reports paired.
@@ -59,14 +59,6 @@ const countDownMessages = async (page: Page) =>
 // from the contrast rule; nothing else is.
 const NAMED_COLOURS = ['dialog-box__confirm', 'prepare-button', 'aid__status--remind', 'count-line__num', 'change-date__day', 'orange-note']
 
-async function noSeriousViolations(page: Page): Promise<void> {
-  const result = await new AxeBuilder({ page }).include('.module-frame').analyze()
-  const found = result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => ({ id: v.id, target: n.target.join(' ') })))
-    .filter((n) => !(n.id === 'color-contrast' && NAMED_COLOURS.some((c) => n.target.includes(c))))
-  expect(found.map((n) => `${n.id}: ${n.target}`)).toEqual([])
-}
 
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.locator('.module-frame').screenshot({ path: `${SHOTS}/${name}.png` })
@@ -90,7 +82,7 @@ test('device code: a known code, "确认", and the host is asked for the cover q
   const screen = module.locator('[data-page="PrepareStepZero"]')
   await expect(screen.getByText('请输入设备唯一识别码')).toBeVisible()
   await shot(page, 'device-code')
-  await noSeriousViolations(page)
+  await expectAccessible(page, { namedColours: [], namedClasses: NAMED_COLOURS })
 
   await screen.getByRole('button', { name: '确认' }).click()
   await expect(module.getByText('请输入识别码', { exact: true }).last()).toBeVisible()
@@ -121,13 +113,13 @@ test('countdown with the band reported: bind, device list, "立即开始", "确�
   await expect(screen.getByTestId('count-line')).toHaveText('距离开始日期还有3天')
   await expect(screen.getByTestId('aid-cgm')).toHaveCount(0)
   await shot(page, 'countdown-band')
-  await noSeriousViolations(page)
+  await expectAccessible(page, { namedColours: [], namedClasses: NAMED_COLOURS })
 
   await screen.getByRole('button', { name: '立即开始' }).click()
   const dialog = module.getByTestId('start-now-dialog')
   await expect(dialog.getByText('确认立即开始？开始后请严格按照任务进行饮食登记')).toBeVisible()
   await shot(page, 'countdown-start-now')
-  await noSeriousViolations(page)
+  await expectAccessible(page, { namedColours: [], namedClasses: NAMED_COLOURS })
   await dialog.getByRole('button', { name: '确认' }).click()
   await expect.poll(() => countDownMessages(page)).toEqual(['index'])
   const detail = (await standInPost('/cgm/cgmUser/detail', {})) as { beginDay: string }
@@ -143,7 +135,7 @@ test('countdown for a sensor user: "修改时间", the date picker, a day, "确�
   await closeNotices(module)
   await expect(screen.getByTestId('aid-meter')).toContainText('之前')
   await shot(page, 'countdown-cgm')
-  await noSeriousViolations(page)
+  await expectAccessible(page, { namedColours: [], namedClasses: NAMED_COLOURS })
   // Once on a small phone: the dev host's phone made 320 x 568.
   if (SHOTS) {
     await page.addStyleTag({ content: '.phone { width: 320px !important; height: 568px !important; }' })
@@ -154,7 +146,7 @@ test('countdown for a sensor user: "修改时间", the date picker, a day, "确�
   await screen.getByRole('button', { name: '我的问卷' }).click()
   await expect(module.getByTestId('questionnaire-dialog')).toBeVisible()
   await shot(page, 'countdown-questionnaires')
-  await noSeriousViolations(page)
+  await expectAccessible(page, { namedColours: [], namedClasses: NAMED_COLOURS })
   await module.getByRole('button', { name: 'CGM计划制定问卷' }).click()
   await expect.poll(() => countDownMessages(page)).toEqual(['webview\u00b7https://questionnaire.example.com/cgm?from=app&code=2'])
   await page.evaluate(() => window.devHost!.closeWebview())
@@ -163,12 +155,12 @@ test('countdown for a sensor user: "修改时间", the date picker, a day, "确�
   const dialog = module.getByTestId('change-date-dialog')
   await expect(dialog.getByTestId('pending-begin-day')).toHaveText(dayOf(daysFromNow(3)))
   await shot(page, 'countdown-change-date')
-  await noSeriousViolations(page)
+  await expectAccessible(page, { namedColours: [], namedClasses: NAMED_COLOURS })
   await dialog.getByTestId('pending-begin-day').click()
   const picker = module.getByTestId('date-picker')
   await expect(picker).toBeVisible()
   await shot(page, 'date-picker')
-  await noSeriousViolations(page)
+  await expectAccessible(page, { namedColours: [], namedClasses: NAMED_COLOURS })
   const target = pickableDay()
   await pickDay(module, target)
   const unpadded = `${target.getFullYear()}-${target.getMonth() + 1}-${target.getDate()}`
@@ -213,7 +205,7 @@ test('a start day that has passed: "已过期" and the reminder banner with tomo
   const md = `${String(t.getMonth() + 1).padStart(2, '0')}月${String(t.getDate()).padStart(2, '0')}日`
   await expect(screen.getByTestId('count-down-banner')).toHaveText(`当前您还未进行辅助工具的连接，请尽快配对连接，配对后将于次日（${md}）进行评估测定`)
   await shot(page, 'countdown-expired-banner')
-  await noSeriousViolations(page)
+  await expectAccessible(page, { namedColours: [], namedClasses: NAMED_COLOURS })
 })
 
 test('a sensor pairing reported with "back" moves the start day to tomorrow once and opens a fresh countdown', async ({ page }) => {
@@ -250,7 +242,7 @@ test('preparation: step one, step two with a picked day, step three, and the cou
   await expect(one.getByRole('list', { name: '第1步，共3步' })).toBeVisible()
   await expect(one.getByRole('button', { name: '查看评估报告（示例）' })).toHaveAttribute('aria-disabled', 'false')
   await shot(page, 'prepare-step-one')
-  await noSeriousViolations(page)
+  await expectAccessible(page, { namedColours: [], namedClasses: NAMED_COLOURS })
   await one.getByRole('button', { name: '已准备，下一步' }).click()
 
   const two = module.locator('[data-page="PrepareStepTwo"]')
@@ -258,7 +250,7 @@ test('preparation: step one, step two with a picked day, step three, and the cou
   await expect(two.getByTestId('begin-day')).toHaveText(`${tomorrow.getFullYear()}-${tomorrow.getMonth() + 1}-${tomorrow.getDate()}`)
   await expect(two.getByTestId('attention-text')).toContainText('请在开始日期前')
   await shot(page, 'prepare-step-two')
-  await noSeriousViolations(page)
+  await expectAccessible(page, { namedColours: [], namedClasses: NAMED_COLOURS })
   const target = pickableDay()
   await two.getByTestId('begin-day').click()
   await pickDay(module, target)
@@ -270,7 +262,7 @@ test('preparation: step one, step two with a picked day, step three, and the cou
   await expect(three.getByTestId('stages').getByRole('listitem')).toHaveCount(3)
   await expect(three.getByRole('list', { name: '第3步，共3步' })).toBeVisible()
   await shot(page, 'prepare-step-three')
-  await noSeriousViolations(page)
+  await expectAccessible(page, { namedColours: [], namedClasses: NAMED_COLOURS })
   await three.getByRole('button', { name: '确认' }).click()
 
   const countDown = module.locator('[data-page="StartCountDownPage"]')
@@ -280,7 +272,7 @@ test('preparation: step one, step two with a picked day, step three, and the cou
   const cgm = module.locator('[data-page="PrepareCGMPage"]')
   await expect(cgm.getByRole('button', { name: '已准备好' })).toBeEnabled()
   await shot(page, 'prepare-cgm')
-  await noSeriousViolations(page)
+  await expectAccessible(page, { namedColours: [], namedClasses: NAMED_COLOURS })
   await cgm.getByRole('button', { name: '已准备好' }).click()
   await expect.poll(() => countDownMessages(page)).toEqual([`webview\u00b7${standIn.baseUrl}/pages/wear-guide`])
   await expect(cgm).toHaveCount(0)
@@ -297,11 +289,11 @@ test('sensor number by hand: "/prepareCGM2Page", "手写输入", a number, "确�
   const choose = module.locator('[data-page="PrepareCGM2Page"]')
   await expect(choose.getByText('上图中圈出的是传感器的编号')).toBeVisible()
   await shot(page, 'prepare-cgm2')
-  await noSeriousViolations(page)
+  await expectAccessible(page, { namedColours: [], namedClasses: NAMED_COLOURS })
   await choose.getByRole('button', { name: '手写输入' }).click()
   const input = module.locator('[data-page="PrepareCGMInputPage"]')
   await expect(input.getByText('请依次输入一次性传感器上面的编号')).toBeVisible()
-  await noSeriousViolations(page)
+  await expectAccessible(page, { namedColours: [], namedClasses: NAMED_COLOURS })
   await input.getByRole('button', { name: '确定' }).click()
   await expect(module.getByText('请输入传感器编号', { exact: true })).toBeVisible()
   await input.getByTestId('sensor-code').fill('0A1B2C')

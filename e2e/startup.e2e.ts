@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright'
+import { expectAccessible } from './a11y'
 import { expect, test, type Page } from '@playwright/test'
 import { StandInClient } from '../devserver/test_client'
 
@@ -63,11 +63,7 @@ test('the hub starts from the host bridge with its day, missions and pictures, l
   expect(asked.filter((p) => /woff2?$|toast_view/.test(p))).toEqual([])
 
   // The hub's teal, greys and pale browns are the colours it is asked to use: contrast is left out.
-  const result = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze()
-  const bad = result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${v.id} ${n.target.join(' ')} ${JSON.stringify(n.any.map((c) => c.data))}`))
-  expect(bad).toEqual([])
+  await expectAccessible(page, { include: null, disableRules: ['color-contrast'] })
 })
 
 test('the first toast loads the toast with its styles and shows the server text', async ({ page }) => {

@@ -1,6 +1,6 @@
 // What the browser tests of the web page, the scanner and the picture dialog share.
 import { test as base, expect, type Page } from '@playwright/test'
-import AxeBuilder from '@axe-core/playwright'
+import { expectAccessible } from '../a11y'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { writeQrVideo } from './qr_video'
@@ -30,14 +30,8 @@ export const test = base.extend<object, { film: 'code' | 'none'; qrVideo: string
 
 export const media = (page: Page) => page.evaluate(() => window.__media)
 
-export async function noSeriousViolations(page: Page, exclude: string[] = [], disable: string[] = []) {
-  let builder = new AxeBuilder({ page })
-  for (const e of exclude) builder = builder.exclude(e)
-  if (disable.length) builder = builder.disableRules(disable)
-  const result = await builder.analyze()
-  const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([])
-}
+/** The media pages are the dev host's own, outside the module's frame: the whole page is checked. */
+export const noSeriousViolations = (page: Page, exclude: string[] = [], disableRules: string[] = []) => expectAccessible(page, { include: null, exclude, disableRules })
 
 export async function openTools(page: Page, query = '') {
   await page.goto('/devhost/media.html' + query)
