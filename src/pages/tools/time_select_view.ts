@@ -156,6 +156,37 @@ export function wheelKeyRows(key: string, value: number, n: number): number | un
   }
 }
 
+/**
+ * A wheel's pointer events, for every wheel view: a drag captures its pointer, and while it drags
+ * nothing around the wheel (pull-to-refresh, sheets) sees the move.
+ */
+export function wheelPointerHandlers(wheel: WheelState) {
+  return {
+    down(e: PointerEvent): void {
+      if (e.pointerType === 'mouse' && e.button !== 0) return
+      if (!wheel.pointerDown(e.pointerId, e.clientY, e.timeStamp, e.pointerType)) return
+      try {
+        ;(e.currentTarget as HTMLElement).setPointerCapture(e.pointerId)
+      } catch {
+        // The pointer is already gone; its up or cancel still reaches us.
+      }
+    },
+    move(e: PointerEvent): void {
+      wheel.tracker.move(e.pointerId, e.clientY, e.timeStamp)
+      if (wheel.tracker.isDragging) e.stopPropagation()
+    },
+    touchMove(e: TouchEvent): void {
+      if (wheel.tracker.isDragging) e.stopPropagation()
+    },
+    up(e: PointerEvent): void {
+      wheel.tracker.up(e.pointerId, e.timeStamp)
+    },
+    cancel(e: PointerEvent): void {
+      wheel.tracker.cancel(e.pointerId)
+    },
+  }
+}
+
 /** One wheel: its scroll position, chosen index and scrolling flag. */
 export class WheelState {
   readonly position: ScrollPosition
