@@ -29,6 +29,58 @@ export interface PageContext extends AppServices {
 export const APP_SERVICES: InjectionKey<AppServices> = Symbol('AppServices')
 
 /**
+ * The newest request of a kind wins: each `next()` starts a new round and returns the check its
+ * answers ask before they act; a later round (or `cancel()`) makes every earlier check false.
+ */
+export class Latest {
+  private round = 0
+
+  next(): () => boolean {
+    const mine = ++this.round
+    return () => mine === this.round
+  }
+
+  /** Whatever is under way no longer counts (the user has moved on). */
+  cancel(): void {
+    this.round++
+  }
+}
+
+/**
+ * One request per confirmation: `run` starts the task only while none is under way and reports the
+ * change of `busy` on each side, so a control bound to it is off for exactly as long as the request.
+ */
+export class OneAtATime {
+  private _busy = false
+
+  constructor(private readonly changed: () => void = () => {}) {}
+
+  get busy(): boolean {
+    return this._busy
+  }
+
+  /** Starts `task` unless one is under way; true when it started. A task that throws still ends the busy time. */
+  run(task: () => Promise<unknown>): boolean {
+    if (this._busy) return false
+    this._busy = true
+    this.changed()
+    let pending: Promise<unknown>
+    try {
+      pending = task()
+    } catch (e) {
+      pending = Promise.reject(e)
+    }
+    void pending
+      .catch((e: unknown) => console.error(e))
+      .finally(() => {
+        this._busy = false
+        this.changed()
+      })
+    return true
+  }
+}
+
+/**
  * The base of every page's state class. setState re-renders the view; once the page has left,
  * nothing it started may change it any more (answers, host events, timers).
  */
@@ -72,6 +124,11 @@ export abstract class PageState {
     else this.disposers.push(fn)
   }
 
+  /** A guard for one request per confirmation; its busy changes re-render the page. */
+  protected oneAtATime(): OneAtATime {
+    return new OneAtATime(() => this.setState())
+  }
+
   /** Listens on a host event channel for as long as the page lives. */
   protected listenHost(channel: string, onData: (data: unknown) => void): void {
     const off = this.ctx.host.listen(channel, (data) => {
@@ -95,6 +152,26 @@ export abstract class PageState {
       },
       (text) => {
         if (this.mounted) error(text)
+      },
+    )
+  }
+
+  /** A request whose answer, an error too, acts only while `still()` holds (see `Latest`). */
+  protected postWhile(
+    still: () => boolean,
+    path: string,
+    params: Record<string, unknown>,
+    success: (map: ResponseMap) => void,
+    error: (text: string) => void,
+  ): Promise<void> {
+    return this.post(
+      path,
+      params,
+      (map) => {
+        if (still()) success(map)
+      },
+      (text) => {
+        if (still()) error(text)
       },
     )
   }
