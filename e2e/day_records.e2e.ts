@@ -1,6 +1,8 @@
 import { expect, test, type FrameLocator, type Locator, type Page } from '@playwright/test'
 import { StandInClient } from '../devserver/test_client'
-import { centre, swipe } from './touch'
+import { centre, swipe } from './support/touch'
+import { localDay } from './support/days'
+import { leaves, openDevHost, openHub, openScreen, screens, shownPage } from './support/devhost'
 import { DIARY_KINDS } from '../devserver/endpoints/diary'
 import { SPORT_KINDS } from '../devserver/endpoints/sport'
 import { expectAccessible } from './a11y'
@@ -13,22 +15,12 @@ test.use({ viewport: { width: 1280, height: 900 }, hasTouch: true })
 const standIn = new StandInClient()
 test.beforeEach(() => standIn.reset())
 
-const today = (): string => {
-  const d = new Date()
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
-
 /** The hub of today, then one of its record shortcuts: the host opens that page with the hub's day. */
 async function fromHub(page: Page, shortcut: string, pageName: string): Promise<{ module: FrameLocator; screen: Locator }> {
-  await page.goto('/devhost/?eventDelay=50')
-  await page.evaluate(() => window.devHost!.ready)
-  await page.evaluate(() => window.devHost!.setInitRoute(window.devHost!.initRouteText('/registerPage')))
-  const module = page.frameLocator('.module-frame')
-  await expect(module.locator('[data-page=RegisterPage]')).toBeVisible()
+  const module = await openHub(page)
   await module.locator('[data-test=shortcuts]').getByRole('button', { name: shortcut }).click()
-  const screen = module.locator(`[data-page=${pageName}]`)
-  await expect(screen).toBeVisible()
-  await expect(screen.getByTestId('record-day')).toHaveText(`登记日期 ${today()}`)
+  const screen = await shownPage(module, pageName)
+  await expect(screen.getByTestId('record-day')).toHaveText(`登记日期 ${localDay()}`)
   return { module, screen }
 }
 
@@ -66,8 +58,8 @@ test('blood pressure from the hub: both rulers dragged, saved, and the list show
   await expect(row).toContainText('收缩压130mmHg')
   await expect(row).toContainText('舒张压75mmHg')
   const saved = await standIn.records(DIARY_KINDS.diaryIndex)
-  expect(saved).toEqual([expect.objectContaining({ day: today(), type: '2', val: '75', valH: '130', measuringType: '' })])
-  expect(String(saved[0]['measuringTime'])).toMatch(new RegExp(`^${today()} \\d{2}:\\d{2}$`))
+  expect(saved).toEqual([expect.objectContaining({ day: localDay(), type: '2', val: '75', valH: '130', measuringType: '' })])
+  expect(String(saved[0]['measuringTime'])).toMatch(new RegExp(`^${localDay()} \\d{2}:\\d{2}$`))
   await expectAccessible(page, { namedColours: ['#08c2a9'] })
 })
 
@@ -138,7 +130,7 @@ test('sport from the hub: a sport, minutes moved, saved, and the ring and the li
   await expect(screen.getByTestId('sport-item-total')).toHaveText([new RegExp(`${sportName}\\s*45分钟`)])
   await expect(screen.getByTestId('sport-row')).toHaveCount(1)
   await expect(screen.getByTestId('sport-row')).toContainText('运动持续时间45分钟')
-  const saved = (await standIn.records(SPORT_KINDS.sportUser)).filter((r) => r['sportDay'] === today())
+  const saved = (await standIn.records(SPORT_KINDS.sportUser)).filter((r) => r['sportDay'] === localDay())
   expect(saved).toEqual([expect.objectContaining({ sportMinute: '45', userMissionId: '' })])
   await expect(screen.getByTestId('sport-row')).toContainText(`运动开始时间${String(saved[0]['sportDateTime'])}`)
 })
@@ -171,7 +163,7 @@ test('a feeling from the hub: four stars tapped, saved, and a row with four star
   await expect(row.locator('img[data-lit=true]')).toHaveCount(4)
   await expect(row.getByRole('img', { name: '心情 4星' })).toBeVisible()
   const saved = await standIn.records(DIARY_KINDS.dayFeel)
-  expect(saved.find((r) => r['day'] === today())).toMatchObject({ feel: 4, satiety: 0, ease: 0 })
+  expect(saved.find((r) => r['day'] === localDay())).toMatchObject({ feel: 4, satiety: 0, ease: 0 })
   await expectAccessible(page, { namedColours: ['#08c2a9'] })
 })
 
@@ -183,30 +175,25 @@ test('a double tap on a back arrow leaves one page: the entry page, then the lis
   await expect(entry).toHaveCount(0)
   await page.waitForTimeout(400)
   await expect(screen).toBeVisible()
-  expect(await page.evaluate(() => window.devHost!.leaves)).toBe(0)
+  expect(await leaves(page)).toBe(0)
 
   // The list's own arrow closes its host screen only: the hub's screen stays.
   await screen.getByRole('button', { name: '返回' }).dblclick()
-  await expect.poll(() => page.evaluate(() => window.devHost!.screens.map((s) => s.route))).toEqual(['/registerPage'])
+  await expect.poll(() => screens(page)).toEqual(['/registerPage'])
   await page.waitForTimeout(400)
-  expect(await page.evaluate(() => window.devHost!.leaves)).toBe(1)
+  expect(await leaves(page)).toBe(1)
   await expect(module.locator('[data-page=RegisterPage]')).toBeVisible()
 })
 
 test('on a small phone a day with many records scrolls, also from the keyboard', async ({ page }) => {
-  await page.goto('/devhost/?eventDelay=50')
-  await page.evaluate(() => window.devHost!.ready)
   // The dev host's phone made a 320 x 568 one.
-  await page.locator('.phone').evaluate((el) => Object.assign((el as HTMLElement).style, { width: '320px', height: '568px' }))
-  const yesterday = new Date()
-  yesterday.setDate(yesterday.getDate() - 1)
-  const day = `${yesterday.getFullYear()}-${String(yesterday.getMonth() + 1).padStart(2, '0')}-${String(yesterday.getDate()).padStart(2, '0')}`
-  const module = page.frameLocator('.module-frame')
+  const module = await openDevHost(page, { phone: { width: 320, height: 568 } })
+  const day = localDay(-1)
   for (const [route, pageName, row] of [
     ['/registerHealthValuePage', 'RegisterHealthValuePage', 'health-row'],
     ['/registerDailySportPage', 'RegisterDailySportPage', 'sport-row'],
   ]) {
-    await page.evaluate(([r, d]) => window.devHost!.open(r, { day: d, id: '', from: '' }), [route, day])
+    await openScreen(page, route, { day, id: '', from: '' })
     const screen = module.locator(`[data-page=${pageName}]`)
     await expect(screen.getByTestId(row)).toHaveCount(4)
     const list = screen.getByRole('region', { name: '登记记录' })

@@ -1,4 +1,6 @@
 import { expect, test, type Frame, type Page } from '@playwright/test'
+import { localDay } from './support/days'
+import { messages, openDevHost as openDevHostWith, openScreen, screens, showRoute } from './support/devhost'
 
 // The dev host alone, against a small stand-in module served by the test itself: it speaks the
 // wire, installs its handler late (as a real start-up may) and lets the test send what a page would.
@@ -39,8 +41,7 @@ const FULL = '|demo-token|devhost-0001|DevHost Phone|android|14|1.0.0'
 async function openDevHost(page: Page): Promise<Frame> {
   await page.route((url) => url.pathname.startsWith('/__fake_module__/'), (route) => route.fulfill({ contentType: 'text/html', body: FAKE_MODULE }))
   await page.route('https://web.example.test/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p id="q">questionnaire</p>' }))
-  await page.goto('/devhost/?module=/__fake_module__/&eventDelay=50')
-  await page.evaluate(() => window.devHost!.ready)
+  await openDevHostWith(page, { module: '/__fake_module__/' })
   const frame = page.frames().find((f) => new URL(f.url()).pathname.startsWith('/__fake_module__/'))
   if (!frame) throw new Error('no module frame')
   return frame
@@ -50,7 +51,6 @@ const fakeLog = (frame: Frame) => frame.evaluate(() => (window as unknown as { f
 const jump = (frame: Frame, channel: string, message: Record<string, string>) =>
   frame.evaluate(([c, m]) => (window as unknown as { fake: { jump(c: string, m: unknown): Promise<unknown> } }).fake.jump(c, m), [channel, message] as const)
 const leave = (frame: Frame) => frame.evaluate(() => (window as unknown as { fake: { leave(): void } }).fake.leave())
-const screens = (page: Page) => page.evaluate(() => window.devHost!.screens.map((s) => s.route))
 
 test.use({ viewport: { width: 1280, height: 900 } })
 
@@ -63,10 +63,7 @@ test('opens a route from its first screen, follows the module to a record page a
   await expect(page.frameLocator('.module-frame').locator('#route')).toHaveText('/registerBloodSugarPage')
   await expect(first).toBeHidden()
   await expect.poll(async () => (await fakeLog(frame)).events).toHaveLength(1)
-  const today = await page.evaluate(() => {
-    const d = new Date()
-    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-  })
+  const today = localDay()
   expect(await fakeLog(frame)).toMatchObject({
     initRoutes: ['/registerBloodSugarPage' + FULL],
     events: [{ channel: '/registerBloodSugarPage', data: { day: today, id: '1001' } }],
@@ -75,7 +72,7 @@ test('opens a route from its first screen, follows the module to a record page a
   const reply = await jump(frame, REGIST, { message: '/registerDailyFeelPage', day: '2026-12-20', id: '', from: '' })
   expect(reply).toEqual({ t: 'reply', id: expect.any(Number), ok: true, result: null })
   await expect.poll(() => screens(page)).toEqual(['/registerBloodSugarPage', '/registerDailyFeelPage'])
-  expect(await page.evaluate(() => window.devHost!.messages)).toEqual([
+  expect(await messages(page)).toEqual([
     { channel: REGIST, method: 'jumpToNative', args: { message: '/registerDailyFeelPage', day: '2026-12-20', id: '', from: '' } },
   ])
   await expect.poll(async () => (await fakeLog(frame)).events.at(-1)).toEqual({ channel: '/registerDailyFeelPage', data: { day: '2026-12-20', id: '', from: '' } })
@@ -93,7 +90,7 @@ test('opens a route from its first screen, follows the module to a record page a
 
 test('shows web pages in its overlay, simulates pairing and shows the other host messages', async ({ page }) => {
   const frame = await openDevHost(page)
-  await page.evaluate(() => window.devHost!.open('/startCountDownPage'))
+  await openScreen(page, '/startCountDownPage')
 
   await jump(frame, COUNT_DOWN, { message: 'webview\u00B7https://web.example.test/cover\u00B72' })
   const overlay = page.getByTestId('webview')
@@ -119,7 +116,7 @@ test('keeps the token out of storage and the console, and ignores texts from any
   const lines: string[] = []
   page.on('console', (m) => lines.push(m.text()))
   const frame = await openDevHost(page)
-  await page.evaluate(() => window.devHost!.setInitRoute(window.devHost!.initRouteText('/registerPage')))
+  await showRoute(page, '/registerPage')
   // The module wrote the token to the host's protected storage and reads it back from there.
   const read = await frame.evaluate(() => (window as unknown as { fake: { call(c: string, m: string, a: unknown): Promise<unknown> } }).fake.call('module/protected_storage', 'read', { key: 'token' }))
   expect(read).toMatchObject({ ok: true, result: 'demo-token' })

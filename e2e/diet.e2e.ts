@@ -1,6 +1,8 @@
 import { expect, test, type FrameLocator, type Page } from '@playwright/test'
 import { StandInClient } from '../devserver/test_client'
 import { expectAccessible } from './a11y'
+import { localDay } from './support/days'
+import { leaves, openHub as openHubWith, screens } from './support/devhost'
 
 // A meal from the food library, as the user registers it: from the hub into the day's diet page,
 // the picker, the amount sheet, the cart and the save, through the dev host and the stand-in.
@@ -9,22 +11,8 @@ test.use({ viewport: { width: 375, height: 812 }, hasTouch: true })
 const standIn = new StandInClient()
 test.beforeEach(() => standIn.reset())
 
-const leaves = (page: Page) => page.evaluate(() => window.devHost!.leaves)
-const screens = (page: Page) => page.evaluate(() => window.devHost!.screens.map((s) => s.route))
-
-function today(): string {
-  const d = new Date()
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
-
-async function openHub(page: Page): Promise<FrameLocator> {
-  await page.goto('/devhost/')
-  await page.evaluate(() => window.devHost!.ready)
-  await page.evaluate(() => window.devHost!.setInitRoute(window.devHost!.initRouteText('/registerPage')))
-  const module = page.frameLocator('.module-frame')
-  await expect(module.locator('[data-page="RegisterPage"]')).toBeVisible()
-  return module
-}
+// The host's own delay before it sends a page its parameters.
+const openHub = (page: Page) => openHubWith(page, { eventDelayMs: null })
 
 /** In the picker: a type tab, a food's add icon, an amount moved on the ruler, "确定". */
 async function addFood(page: Page, module: FrameLocator, tab: string, food: string, pageUps: number): Promise<void> {
@@ -40,7 +28,7 @@ async function addFood(page: Page, module: FrameLocator, tab: string, food: stri
 }
 
 test('a meal from the day\'s diet page: picked, saved once, listed with the day\'s totals; the back arrow closes the view', async ({ page }) => {
-  const day = today()
+  const day = localDay()
   const hub = await openHub(page)
   await hub.getByText('日常饮食').first().click()
   const diet = hub.locator('[data-page="RegisterDiet"]')

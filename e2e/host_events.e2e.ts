@@ -1,6 +1,7 @@
 import { expect, test, type FrameLocator, type Page } from '@playwright/test'
 import { StandInClient } from '../devserver/test_client'
 import { DIARY_KINDS } from '../devserver/endpoints/diary'
+import { closeWebview, messages, openHub, openScreen, screens, sendEvent, showRoute } from './support/devhost'
 
 // A page's parameters reach only the copy of the page the host showed for them: an event kept
 // for a page that did not listen yet never lands on a later, unrelated copy of that page.
@@ -10,18 +11,9 @@ const STRAY = { day: '2026-12-01', id: '999' }
 
 test.beforeEach(() => standIn.reset())
 
-async function openHub(page: Page): Promise<FrameLocator> {
-  await page.goto('/devhost/?eventDelay=50')
-  await page.evaluate(() => window.devHost!.ready)
-  await page.evaluate(() => window.devHost!.setInitRoute(window.devHost!.initRouteText('/registerPage')))
-  const module = page.frameLocator('.module-frame')
-  await expect(module.locator('[data-page=RegisterPage]')).toBeVisible()
-  return module
-}
-
 /** The host shows the reference page in its current screen and sends no parameters. */
 async function showBloodPageWithoutEvent(page: Page, module: FrameLocator) {
-  await page.evaluate((r) => window.devHost!.setInitRoute(window.devHost!.initRouteText(r)), BLOOD)
+  await showRoute(page, BLOOD)
   const screen = module.locator('[data-page="RegisterBloodSugar"]')
   await expect(screen).toBeVisible()
   return screen
@@ -33,7 +25,7 @@ async function expectNothingToSave(page: Page, module: FrameLocator) {
   await expect(screen.getByRole('button', { name: '确定' })).toBeDisabled()
   await expect(screen.getByText(STRAY.day)).toHaveCount(0)
   // The page still takes the parameters the host sends for it.
-  await page.evaluate((r) => window.devHost!.sendEvent(r, { day: '2026-12-20', id: '1001' }), BLOOD)
+  await sendEvent(page, BLOOD, { day: '2026-12-20', id: '1001' })
   await expect(screen.getByTestId('record-day')).toHaveText('登记日期 2026-12-20')
   await screen.getByRole('button', { name: '确定' }).click()
   await expect.poll(() => standIn.records(DIARY_KINDS.diaryIndex)).toEqual([expect.objectContaining({ day: '2026-12-20', userMissionId: '1001' })])
@@ -41,7 +33,7 @@ async function expectNothingToSave(page: Page, module: FrameLocator) {
 
 test('an event sent while the hub is shown does not reach the reference page shown three seconds later', async ({ page }) => {
   const module = await openHub(page)
-  await page.evaluate(([r, d]) => window.devHost!.sendEvent(r, d), [BLOOD, STRAY] as const)
+  await sendEvent(page, BLOOD, STRAY)
   await page.waitForTimeout(3000)
   await showBloodPageWithoutEvent(page, module)
   await expectNothingToSave(page, module)
@@ -50,7 +42,7 @@ test('an event sent while the hub is shown does not reach the reference page sho
 test('an event sent after the reference page has left does not reach the next copy of it', async ({ page }) => {
   const module = await openHub(page)
   // The host opens the page on a screen of its own, with its parameters; the user goes back.
-  await page.evaluate((r) => window.devHost!.open(r, { day: '2026-12-19', id: '1000' }), BLOOD)
+  await openScreen(page, BLOOD, { day: '2026-12-19', id: '1000' })
   const first = module.locator('[data-page="RegisterBloodSugar"]')
   await expect(first.getByTestId('record-day')).toHaveText('登记日期 2026-12-19')
   await first.getByRole('button', { name: '返回' }).click()
@@ -58,7 +50,7 @@ test('an event sent after the reference page has left does not reach the next co
   await expect(module.locator('[data-page="RegisterBloodSugar"]')).toHaveCount(0)
 
   // A late event for the page that left, then the host shows the page again without one.
-  await page.evaluate(([r, d]) => window.devHost!.sendEvent(r, d), [BLOOD, STRAY] as const)
+  await sendEvent(page, BLOOD, STRAY)
   await page.waitForTimeout(300)
   await showBloodPageWithoutEvent(page, module)
   await expectNothingToSave(page, module)
@@ -69,13 +61,13 @@ test('a double tap on a hub shortcut or a questionnaire asks the host once', asy
   const hub = module.locator('[data-page=RegisterPage]')
   await hub.locator('[data-test=questionnaire]').first().getByRole('button').dblclick()
   await expect.poll(() => page.evaluate(() => window.devHost!.webview)).not.toBeNull()
-  await page.evaluate(() => window.devHost!.closeWebview())
+  await closeWebview(page)
   await hub.getByRole('button', { name: '日常感受' }).dblclick()
-  await expect.poll(() => page.evaluate(() => window.devHost!.messages.map((m) => (m.args as { message: string }).message))).toEqual([
+  await expect.poll(async () => (await messages(page)).map((m) => (m.args as { message: string }).message)).toEqual([
     expect.stringMatching(/^webview·https:/),
     '/registerDailyFeelPage',
   ])
   await page.waitForTimeout(300)
-  expect(await page.evaluate(() => window.devHost!.messages.length)).toBe(2)
-  expect(await page.evaluate(() => window.devHost!.screens.map((s) => s.route))).toEqual(['/registerPage', '/registerDailyFeelPage'])
+  expect(await messages(page)).toHaveLength(2)
+  expect(await screens(page)).toEqual(['/registerPage', '/registerDailyFeelPage'])
 })

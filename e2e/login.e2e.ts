@@ -1,6 +1,7 @@
 import { expect, test, type FrameLocator, type Page } from '@playwright/test'
 import { StandInClient } from '../devserver/test_client'
 import { expectAccessible } from './a11y'
+import { messages, openDevHost, openRoute, showRoute, shownPage } from './support/devhost'
 
 // The module's own login steps, as the host opens them, into the tab shell with the hub and the test page.
 const MINE = 'com.example/mine_channel'
@@ -19,11 +20,8 @@ async function openLogin(page: Page, consoleLines: string[]): Promise<{ module: 
     if (new URL(r.url()).pathname === '/cgm/cgmUser/userDays') period += 1
   })
   page.on('console', (m) => consoleLines.push(m.text()))
-  await page.goto('/devhost/?eventDelay=50')
-  await page.evaluate(() => window.devHost!.ready)
-  await page.evaluate(() => window.devHost!.setInitRoute(window.devHost!.initRouteText('/index_route')))
-  const module = page.frameLocator('.module-frame')
-  await expect(module.locator('[data-page=LoginStepFirst]')).toBeVisible()
+  const module = await openRoute(page, '/index_route')
+  await shownPage(module, 'LoginStepFirst')
   return { module, periodRequests: () => period }
 }
 
@@ -100,7 +98,7 @@ test('the login steps lead to the tab shell: the hub in tab 0, the test page in 
   await expect.poll(periodRequests).toBe(2)
 
   // The login steps tell the host nothing, and the token shows nowhere on the console.
-  expect(await page.evaluate(() => window.devHost!.messages)).toEqual([])
+  expect(await messages(page)).toEqual([])
   expect(lines.join('\n')).not.toContain('demo-token')
 })
 
@@ -130,16 +128,15 @@ test('back from the code step and forward again starts a new countdown', async (
 
 test('the test page sends its sentence to the host and prints the reply; "Mine3" opens the scanner', async ({ page }) => {
   const lines: string[] = []
-  await page.goto('/devhost/?eventDelay=50')
+  const module = await openDevHost(page)
   page.on('console', (m) => lines.push(m.text()))
-  await page.evaluate(() => window.devHost!.ready)
-  await page.evaluate(() => window.devHost!.setInitRoute(window.devHost!.initRouteText('/minePage')))
-  const mine = page.frameLocator('.module-frame').locator('[data-page=MinePage]')
+  await showRoute(page, '/minePage')
+  const mine = module.locator('[data-page=MinePage]')
   await expect(mine.getByRole('heading', { name: 'Mine' })).toBeVisible()
   await expectAccessible(page, { include: { fromFrames: ['.module-frame', '[data-page=MinePage]'] }, namedColours: [], namedClasses: NAMED_COLOURS })
 
   await mine.getByRole('button', { name: 'Mine4' }).click()
-  await expect.poll(() => page.evaluate(() => window.devHost!.messages)).toEqual([{ channel: MINE, method: 'jumpToNative', args: { message: TEST_SENTENCE } }])
+  await expect.poll(() => messages(page)).toEqual([{ channel: MINE, method: 'jumpToNative', args: { message: TEST_SENTENCE } }])
   await expect.poll(() => lines).toContain(`--->>> MinePage reply = devhost received: ${TEST_SENTENCE}`)
 
   await mine.getByRole('button', { name: 'Mine7' }).click()
@@ -150,5 +147,5 @@ test('the test page sends its sentence to the host and prints the reply; "Mine3"
   await expect.poll(() => lines).toContain('--->>> MinePage: no development web address is set')
 
   await mine.getByRole('button', { name: 'Mine3' }).click()
-  await expect(page.frameLocator('.module-frame').locator('.nav-page[data-route="/qrscan"] [data-page=QRCodeScan]')).toBeVisible()
+  await expect(module.locator('.nav-page[data-route="/qrscan"] [data-page=QRCodeScan]')).toBeVisible()
 })

@@ -1,39 +1,8 @@
 import type { Page } from '@playwright/test'
 import { expect, media, noSeriousViolations, openTools, SHOTS, test } from './support/media'
-
-/** A PNG drawn in the page, larger than any crop. */
-async function picture(page: Page, width = 1200, height = 900): Promise<Buffer> {
-  const dataUrl = await page.evaluate(
-    ([w, h]) => {
-      const c = document.createElement('canvas')
-      c.width = w
-      c.height = h
-      const g = c.getContext('2d')!
-      // Red on the left, blue on the right, a white disc in the middle.
-      g.fillStyle = '#d00000'
-      g.fillRect(0, 0, w / 2, h)
-      g.fillStyle = '#0000d0'
-      g.fillRect(w / 2, 0, w / 2, h)
-      g.fillStyle = '#fff'
-      g.beginPath()
-      g.arc(w / 2, h / 2, Math.min(w, h) / 4, 0, Math.PI * 2)
-      g.fill()
-      return c.toDataURL('image/png')
-    },
-    [width, height],
-  )
-  return Buffer.from(dataUrl.split(',')[1], 'base64')
-}
+import { pickFromGallery, picture } from './support/pictures'
 
 const dialog = (page: Page) => page.getByTestId('image-picker')
-
-async function pickFromGallery(page: Page, files: Buffer | null) {
-  const chooser = page.waitForEvent('filechooser')
-  await dialog(page).getByRole('button', { name: '从相册选择' }).click()
-  const fc = await chooser
-  expect(await fc.element().getAttribute('capture')).toBeNull()
-  await fc.setFiles(files ? [{ name: 'meal.png', mimeType: 'image/png', buffer: files }] : [])
-}
 
 test('gallery, crop, confirm: the callback gets a JPEG of at most 300 x 300', async ({ page }) => {
   await openTools(page)
@@ -73,7 +42,7 @@ test('gallery, crop, confirm: the callback gets a JPEG of at most 300 x 300', as
 test('a 400 x 300 size starts a 4:3 frame and gives 400 x 300', async ({ page }) => {
   await openTools(page, '?crop=400x300')
   await page.getByTestId('open-picker').click()
-  await pickFromGallery(page, await picture(page, 1600, 1600))
+  await pickFromGallery(page, await picture(page, { width: 1600, height: 1600 }))
   const frame = page.getByTestId('crop-screen').locator('.cropper-crop-box')
   await expect(frame).toBeVisible()
   const box = (await frame.boundingBox())!
@@ -87,7 +56,7 @@ test('a 400 x 300 size starts a 4:3 frame and gives 400 x 300', async ({ page })
 test('the square preset squares the frame; the output stays within the size', async ({ page }) => {
   await openTools(page, '?crop=400x300')
   await page.getByTestId('open-picker').click()
-  await pickFromGallery(page, await picture(page, 1600, 1600))
+  await pickFromGallery(page, await picture(page, { width: 1600, height: 1600 }))
   const frame = page.getByTestId('crop-screen').locator('.cropper-crop-box')
   await expect(frame).toBeVisible()
   await page.getByRole('button', { name: '正方形 1:1' }).click()

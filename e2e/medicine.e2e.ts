@@ -2,42 +2,21 @@ import { expect, test, type FrameLocator, type Page } from '@playwright/test'
 import { StandInClient } from '../devserver/test_client'
 import { DRUG_KINDS } from '../devserver/endpoints/drugs_seed'
 import { expectAccessible } from './a11y'
+import { localDay, wheelsTime } from './support/days'
+import { leaves, openHub, screens } from './support/devhost'
 
 // The day's medicine as the hub opens it in the host, the picker pushed from it, and the save.
 test.use({ viewport: { width: 1280, height: 900 } })
 const standIn = new StandInClient()
 test.beforeEach(() => standIn.reset())
 
-const localDay = (offset = 0): string => {
-  const d = new Date()
-  d.setDate(d.getDate() + offset)
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
-
-async function openHub(page: Page): Promise<FrameLocator> {
-  await page.goto('/devhost/?eventDelay=50')
-  await page.evaluate(() => window.devHost!.ready)
-  await page.evaluate(() => window.devHost!.setInitRoute(window.devHost!.initRouteText('/registerPage')))
-  const module = page.frameLocator('.module-frame')
-  await expect(module.locator('[data-page=RegisterPage]')).toBeVisible()
-  return module
-}
-
 /** The hub's shortcut opens the day's medicine in the host, which sends it the hub's day. */
 async function openDaysMedicine(page: Page): Promise<FrameLocator> {
   const module = await openHub(page)
   await module.getByText('日常用药').first().click()
-  await expect.poll(() => page.evaluate(() => window.devHost!.screens.map((s) => s.route))).toEqual(['/registerPage', '/registerDailyMedicinePage'])
+  await expect.poll(() => screens(page)).toEqual(['/registerPage', '/registerDailyMedicinePage'])
   await expect(module.getByTestId('medicine-day')).toHaveText(`登记日期 ${localDay()}`)
   return module
-}
-
-/** "9点" and "5分" as "09:05". */
-async function wheelsTime(sheet: ReturnType<FrameLocator['locator']>): Promise<string> {
-  const two = (s: string | null) => String(Number.parseInt(s ?? '', 10)).padStart(2, '0')
-  const h = await sheet.getByRole('spinbutton', { name: '小时' }).getAttribute('aria-valuetext')
-  const m = await sheet.getByRole('spinbutton', { name: '分钟' }).getAttribute('aria-valuetext')
-  return `${two(h)}:${two(m)}`
 }
 
 test("hub → the day's medicine → the picker → a drug with dosage, unit and time → saved and listed", async ({ page }) => {
@@ -85,7 +64,7 @@ test("hub → the day's medicine → the picker → a drug with dosage, unit and
 
   // The back arrow closes the module view; the host is back on its hub.
   await dayPage.getByRole('button', { name: '返回' }).click()
-  await expect.poll(() => page.evaluate(() => window.devHost!.leaves)).toBe(1)
+  await expect.poll(() => leaves(page)).toBe(1)
 })
 
 test('a search whose first answer is delayed shows only the rows of the newest text', async ({ page }) => {

@@ -1,12 +1,10 @@
 import { expect, QR_TEXT, test } from './support/media'
+import { messages, openRoute, screens } from './support/devhost'
 
 // The test page's scanner entry, through the dev host, with the fake camera's film of a QR code.
 test('"Mine3" opens the scanner, and a scan returns to the test page with nothing shown', async ({ page, context, baseURL }) => {
   await context.grantPermissions(['camera'], { origin: baseURL })
-  await page.goto('/devhost/?eventDelay=50')
-  await page.evaluate(() => window.devHost!.ready)
-  await page.evaluate(() => window.devHost!.setInitRoute(window.devHost!.initRouteText('/minePage')))
-  const module = page.frameLocator('.module-frame')
+  const module = await openRoute(page, '/minePage')
   const mine = module.locator('[data-page=MinePage]')
   await expect(mine).toBeVisible()
 
@@ -19,7 +17,7 @@ test('"Mine3" opens the scanner, and a scan returns to the test page with nothin
   await expect(scanner).toHaveCount(0, { timeout: 15_000 })
   await expect(mine).toBeVisible()
   await expect(mine).not.toContainText(QR_TEXT)
-  expect(await page.evaluate(() => window.devHost!.messages)).toEqual([])
+  expect(await messages(page)).toEqual([])
   expect(await module.locator('.van-toast').count()).toBe(0)
-  expect(await page.evaluate(() => window.devHost!.screens.map((s) => s.route))).toEqual(['/minePage'])
+  expect(await screens(page)).toEqual(['/minePage'])
 })

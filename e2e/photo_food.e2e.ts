@@ -1,7 +1,10 @@
 import { expect, test, type FrameLocator, type Page } from '@playwright/test'
 import { StandInClient } from '../devserver/test_client'
 import { expectAccessible } from './a11y'
-import { settledBox, touchDrag } from './support/touch'
+import { settledBox, swipe } from './support/touch'
+import { localDay } from './support/days'
+import { openDevHost, showRoute } from './support/devhost'
+import { pickFromGallery, picture } from './support/pictures'
 
 // A food registered by photos, and a food of the user's own, through the dev host and the stand-in.
 test.use({ viewport: { width: 375, height: 812 }, hasTouch: true })
@@ -18,47 +21,20 @@ async function shot(page: Page, path: string): Promise<void> {
   await page.setViewportSize(size)
 }
 
-function today(): string {
-  const d = new Date()
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
-
-/** A PNG drawn in the page. */
-async function picture(page: Page, colour: string): Promise<Buffer> {
-  const dataUrl = await page.evaluate((c) => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 640
-    canvas.height = 480
-    const g = canvas.getContext('2d')!
-    g.fillStyle = c
-    g.fillRect(0, 0, 640, 480)
-    g.fillStyle = '#fff'
-    g.beginPath()
-    g.arc(320, 240, 120, 0, Math.PI * 2)
-    g.fill()
-    return canvas.toDataURL('image/png')
-  }, colour)
-  return Buffer.from(dataUrl.split(',')[1], 'base64')
-}
-
 /** The picture dialog's gallery, then the crop's "确定". */
 async function galleryPhoto(page: Page, module: FrameLocator, open: () => Promise<void>, colour = '#f7b733'): Promise<void> {
-  const buffer = await picture(page, colour)
+  const buffer = await picture(page, { width: 640, height: 480, left: colour, right: colour })
   await open()
-  const chooser = page.waitForEvent('filechooser')
-  await module.getByTestId('image-picker').getByRole('button', { name: '从相册选择' }).click()
-  await (await chooser).setFiles([{ name: 'meal.png', mimeType: 'image/png', buffer }])
+  await pickFromGallery(page, buffer, module)
   const crop = module.getByTestId('crop-screen')
   await expect(crop.locator('.cropper-crop-box')).toBeVisible()
   await crop.getByRole('button', { name: '确定' }).click()
   await expect(module.getByTestId('image-picker')).toHaveCount(0)
 }
 
-async function openPicker(page: Page, meal: string, load = true): Promise<FrameLocator> {
-  if (load) await page.goto('/devhost/')
-  await page.evaluate(() => window.devHost!.ready)
-  await page.evaluate(() => window.devHost!.setInitRoute(window.devHost!.initRouteText('/registerPage')))
-  const module = page.frameLocator('.module-frame')
+async function openPicker(page: Page, meal: string, phone?: { width: number; height: number }): Promise<FrameLocator> {
+  const module = await openDevHost(page, { eventDelayMs: null, phone })
+  await showRoute(page, '/registerPage')
   await module.getByText('日常饮食').first().click()
   await module.locator('[data-page="RegisterDiet"]').getByRole('button', { name: meal }).click()
   await expect(module.locator('[data-page="RegisterDietSelectPage"]')).toBeVisible()
@@ -99,7 +75,7 @@ test('a food by photos: named, a before-meal photo, into the cart, saved, shown 
   expect(await img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBeGreaterThan(0)
   const meals = await standIn.records('meal')
   expect(meals).toHaveLength(1)
-  expect(meals[0]).toMatchObject({ eatingDay: today(), eatingType: 2 })
+  expect(meals[0]).toMatchObject({ eatingDay: localDay(), eatingType: 2 })
 })
 
 test('a failed upload shows its mark; a tap uploads again and the food then carries the photo', async ({ page }) => {
@@ -175,7 +151,7 @@ test('a custom food: photo, name, unit, energy on the wheel; the tab lists it', 
   // Dragged up by three rows and a bit, once the sheet has slid in: it settles on 103.
   const box = await settledBox(page, number)
   const x = box.x + box.width / 2
-  await touchDrag(page, await page.context().newCDPSession(page), { x, y: box.y + 130 }, { x, y: box.y - 30 })
+  await swipe(page, await page.context().newCDPSession(page), { x, y: box.y + 130 }, { x, y: box.y - 30 })
   await expect(number).toHaveAttribute('aria-valuenow', '103')
   // Of its 3003 rows the wheel draws only those near the view.
   expect(await number.locator(".value-wheel__row").count()).toBeLessThanOrEqual(40)
@@ -212,10 +188,8 @@ test.describe('on a small phone', () => {
   test.use({ viewport: { width: 1280, height: 900 } })
 
   test('the photo page at 320 x 568: grids and button in reach', async ({ page }) => {
-    await page.goto('/devhost/')
     // The dev host's phone frame set to the small phone before the module draws.
-    await page.addStyleTag({ content: '.phone { width: 320px !important; height: 568px !important; }' })
-    const module = await openPicker(page, '加餐', false)
+    const module = await openPicker(page, '加餐', { width: 320, height: 568 })
     await module.locator('[data-page="RegisterDietSelectPage"]').getByRole('button', { name: '拍照' }).click()
     const photo = module.locator('[data-page="ResigterDietWithPhoto"]')
     await galleryPhoto(page, module, () => photo.getByRole('button', { name: '添加餐前照片' }).click())

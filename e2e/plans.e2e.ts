@@ -2,6 +2,8 @@ import { expect, test, type FrameLocator, type Page } from '@playwright/test'
 import { StandInClient } from '../devserver/test_client'
 import { DIARY_KINDS } from '../devserver/endpoints/diary'
 import { expectAccessible } from './a11y'
+import { localDay, wheelsTime } from './support/days'
+import { firstScreenParams, leaves, messages, openDevHost, openFromFirstScreen, screens, showRoute } from './support/devhost'
 
 // The missions with plans as the host shows them: the task overview, the planned sport and meal.
 // A desktop window, so the dev host's phone (the module at 375 x 812) is wholly in view for screenshots.
@@ -10,12 +12,6 @@ test.use({ viewport: { width: 1280, height: 900 }, hasTouch: true })
 const SHOTS = '/work/shots/plans14'
 const standIn = new StandInClient()
 test.beforeEach(() => standIn.reset())
-
-const localDay = (offset: number): string => {
-  const d = new Date()
-  d.setDate(d.getDate() + offset)
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
 
 /** Counts the module's requests to a path from now on. */
 function countRequests(page: Page, path: string): () => number {
@@ -26,16 +22,10 @@ function countRequests(page: Page, path: string): () => number {
   return () => n
 }
 
-async function openDevHost(page: Page): Promise<FrameLocator> {
-  await page.goto('/devhost/?eventDelay=50')
-  await page.evaluate(() => window.devHost!.ready)
-  return page.frameLocator('.module-frame')
-}
-
 /** The task overview as the hub's progress row opens it. */
 async function openOverviewFromHub(page: Page): Promise<FrameLocator> {
   const module = await openDevHost(page)
-  await page.evaluate(() => window.devHost!.setInitRoute(window.devHost!.initRouteText('/registerPage')))
+  await showRoute(page, '/registerPage')
   await module.locator('[data-test=progress]').click()
   const overview = module.locator('[data-page=CheckMissionDetail]')
   await expect(overview).toBeVisible()
@@ -50,7 +40,7 @@ const missionRow = (module: FrameLocator, dayNum: string, name: string) =>
 test('the hub\'s progress row opens the task overview; a reference blood glucose saved from it comes back without a reload', async ({ page }) => {
   const overviews = countRequests(page, '/cgm/missionUserDay/userMissionOverview')
   const module = await openOverviewFromHub(page)
-  expect(await page.evaluate(() => window.devHost!.screens.map((s) => s.route))).toEqual(['/registerPage', '/missionDetailPage'])
+  expect(await screens(page)).toEqual(['/registerPage', '/missionDetailPage'])
   const overview = module.locator('[data-page=CheckMissionDetail]')
   // Day 7 of 14 for the demo sensor user: half the bar.
   await expect(overview.getByTestId('progress-bar')).toHaveAttribute('aria-valuenow', '50')
@@ -63,27 +53,26 @@ test('the hub\'s progress row opens the task overview; a reference blood glucose
   await blood.getByRole('button', { name: '去完成' }).click()
   const sugar = module.locator('[data-page=RegisterBloodSugar]')
   await expect(sugar).toBeVisible()
-  await expect(sugar.getByText(`登记日期 ${localDay(0)}`)).toBeVisible()
+  await expect(sugar.getByText(`登记日期 ${localDay()}`)).toBeVisible()
   await sugar.getByRole('button', { name: '确定' }).click()
 
   await expect(overview).toBeVisible()
   await expect(sugar).toHaveCount(0)
   const saved = await standIn.records(DIARY_KINDS.diaryIndex)
   expect(saved).toHaveLength(1)
-  expect(saved[0]).toMatchObject({ day: localDay(0), val: '6.0' })
+  expect(saved[0]).toMatchObject({ day: localDay(), val: '6.0' })
   // Back as it was: no reload, so the row still shows its mark from before.
   expect(overviews()).toBe(1)
   await expect(blood.getByRole('button', { name: '去完成' })).toBeVisible()
-  expect(await page.evaluate(() => window.devHost!.leaves)).toBe(0)
+  expect(await leaves(page)).toBe(0)
 })
 
 test('the host opens the planned sport; a plan chosen in the chooser is saved and the view closes', async ({ page }) => {
-  const module = await openDevHost(page)
   // The dev host's first screen opens the page on an open sport mission of the stand-in.
-  await page.getByTestId('first-screen').locator('[data-route="/registerSportWithPlanPage"]').click()
+  const module = await openFromFirstScreen(page, '/registerSportWithPlanPage')
   const sport = module.locator('[data-page=RegisterSportWithPlan]')
   await expect(sport).toBeVisible()
-  const params = (await page.evaluate(() => window.devHost!.screens))[0].params as { day: string; id: string }
+  const params = await firstScreenParams(page)
   expect(params.id).toMatch(/^\d+\|\d+$/)
   await expect(sport.getByText(`登记日期 ${params.day}`)).toBeVisible()
   await expect(sport.getByTestId('plan-card')).toContainText('餐后快走')
@@ -107,14 +96,9 @@ test('the host opens the planned sport; a plan chosen in the chooser is saved an
   await expect(chooser).toHaveCount(0)
   await expect(sport.getByTestId('plan-card')).toContainText('游泳')
   await expect(sport.getByTestId('plan-card')).toContainText('40分钟')
-  const hm = await (async () => {
-    const two = (s: string | null) => String(Number.parseInt(s ?? '', 10)).padStart(2, '0')
-    const h = await sport.getByRole('spinbutton', { name: '小时' }).getAttribute('aria-valuetext')
-    const m = await sport.getByRole('spinbutton', { name: '分钟' }).getAttribute('aria-valuetext')
-    return `${two(h)}:${two(m)}`
-  })()
+  const hm = await wheelsTime(sport)
   await sport.getByRole('button', { name: '确定' }).click()
-  await expect.poll(() => page.evaluate(() => window.devHost!.leaves)).toBe(1)
+  await expect.poll(() => leaves(page)).toBe(1)
 
   const swimId = (await standIn.records('sport')).find((s) => s['sportName'] === '游泳')!.id
   const saved = (await standIn.records('sportUser')).filter((r) => r['userMissionId'] !== '')
@@ -124,11 +108,10 @@ test('the host opens the planned sport; a plan chosen in the chooser is saved an
 })
 
 test('the host opens the planned meal; "添加" opens its sheet and "确定" saves the plan\'s foods and shows the day\'s diet page', async ({ page }) => {
-  const module = await openDevHost(page)
-  await page.getByTestId('first-screen').locator('[data-route="/registerDietWithPlanPage"]').click()
+  const module = await openFromFirstScreen(page, '/registerDietWithPlanPage')
   const meal = module.locator('[data-page=RegisterDietWithPlan]')
   await expect(meal).toBeVisible()
-  const params = (await page.evaluate(() => window.devHost!.screens))[0].params as { day: string; id: string }
+  const params = await firstScreenParams(page)
   await expect(meal.getByTestId('day-card')).toContainText(`登记日期 ${params.day}`)
   const card = meal.getByTestId('plan-card')
   await expect(card).toContainText('午餐')
@@ -158,17 +141,11 @@ test('the host opens the planned meal; "添加" opens its sheet and "确定" sav
   expect(saved).toHaveLength(1)
   expect(saved[0]).toMatchObject({ eatingDay: params.day, eatingType: 2, userMissionId: params.id.split('|')[0], duration: 20 })
   expect((saved[0]['items'] as unknown[]).length).toBe(2)
-  expect(await page.evaluate(() => window.devHost!.leaves)).toBe(0)
+  expect(await leaves(page)).toBe(0)
 })
 
 test('on a 320 x 568 screen the planned sport keeps its buttons in view and its form scrolls', async ({ page }) => {
-  const module = await openDevHost(page)
-  await page.evaluate(() => {
-    const phone = document.querySelector<HTMLElement>('.phone')!
-    phone.style.width = '320px'
-    phone.style.height = '568px'
-  })
-  await page.getByTestId('first-screen').locator('[data-route="/registerSportWithPlanPage"]').click()
+  const module = await openFromFirstScreen(page, '/registerSportWithPlanPage', { phone: { width: 320, height: 568 } })
   const sport = module.locator('[data-page=RegisterSportWithPlan]')
   await expect(sport.getByTestId('plan-card')).toContainText('快走')
   const frame = (await page.locator('.module-frame').boundingBox())!
@@ -180,11 +157,10 @@ test('on a 320 x 568 screen the planned sport keeps its buttons in view and its 
 })
 
 test('the planned meal\'s "更换方案" lists the diet plans of its plan code; the chosen plan is saved for the host\'s mission', async ({ page }) => {
-  const module = await openDevHost(page)
-  await page.getByTestId('first-screen').locator('[data-route="/registerDietWithPlanPage"]').click()
+  const module = await openFromFirstScreen(page, '/registerDietWithPlanPage')
   const meal = module.locator('[data-page=RegisterDietWithPlan]')
   await expect(meal.getByTestId('plan-card')).toContainText('标准午餐')
-  const params = (await page.evaluate(() => window.devHost!.screens))[0].params as { day: string; id: string }
+  const params = await firstScreenParams(page)
 
   await meal.getByRole('button', { name: '更换方案' }).click()
   const chooser = module.locator('[data-page=PlanSelectPage]')
@@ -227,16 +203,15 @@ test('a not-done meal mission of the overview opens the food picker; after its s
   await expect(lunch.locator('.pill, .mark')).toHaveText('已完成')
   const meals = await standIn.records('meal')
   expect(meals).toHaveLength(1)
-  expect(meals[0]).toMatchObject({ eatingType: 2, eatingDay: localDay(0) })
-  expect(await page.evaluate(() => window.devHost!.leaves)).toBe(0)
+  expect(meals[0]).toMatchObject({ eatingType: 2, eatingDay: localDay() })
+  expect(await leaves(page)).toBe(0)
 })
 
 test('"继续添加食品": the picker starts with the plan\'s foods; when it saves the meal, the sheet closes and the day\'s diet page shows', async ({ page }) => {
-  const module = await openDevHost(page)
-  await page.getByTestId('first-screen').locator('[data-route="/registerDietWithPlanPage"]').click()
+  const module = await openFromFirstScreen(page, '/registerDietWithPlanPage')
   const meal = module.locator('[data-page=RegisterDietWithPlan]')
   await expect(meal.getByTestId('plan-card')).toContainText('标准午餐')
-  const params = (await page.evaluate(() => window.devHost!.screens))[0].params as { day: string; id: string }
+  const params = await firstScreenParams(page)
   await meal.getByRole('button', { name: '添加' }).click()
   await module.locator('.nav-sheet').getByRole('button', { name: '继续添加食品' }).click()
 
@@ -261,8 +236,7 @@ test('"继续添加食品": the picker starts with the plan\'s foods; when it sa
 })
 
 test('the planned meal\'s sheet closed while its save is on its way: the saved meal still shows the day\'s diet page', async ({ page }) => {
-  const module = await openDevHost(page)
-  await page.getByTestId('first-screen').locator('[data-route="/registerDietWithPlanPage"]').click()
+  const module = await openFromFirstScreen(page, '/registerDietWithPlanPage')
   const meal = module.locator('[data-page=RegisterDietWithPlan]')
   await expect(meal.getByTestId('plan-card')).toContainText('午餐')
   await meal.getByRole('button', { name: '添加' }).click()
@@ -278,12 +252,12 @@ test('the planned meal\'s sheet closed while its save is on its way: the saved m
 
 test('a double tap on a planned sport of the task overview has the host open it once', async ({ page }) => {
   const module = await openDevHost(page)
-  await page.evaluate(() => window.devHost!.setInitRoute(window.devHost!.initRouteText('/missionDetailPage')))
+  await showRoute(page, '/missionDetailPage')
   const overview = module.locator('[data-page=CheckMissionDetail]')
   const sport = overview.getByTestId('mission-row').filter({ hasText: '餐后快走去完成' }).first()
   await sport.getByRole('button').dblclick()
-  await expect.poll(() => page.evaluate(() => window.devHost!.screens.map((s) => s.route))).toEqual(['/missionDetailPage', '/registerSportWithPlanPage'])
+  await expect.poll(() => screens(page)).toEqual(['/missionDetailPage', '/registerSportWithPlanPage'])
   await page.waitForTimeout(500)
-  const jumps = (await page.evaluate(() => window.devHost!.messages)).filter((m) => m.method === 'jumpToNative')
+  const jumps = (await messages(page)).filter((m) => m.method === 'jumpToNative')
   expect(jumps).toHaveLength(1)
 })

@@ -1,5 +1,7 @@
 import { expect, test, type FrameLocator, type Page } from '@playwright/test'
 import { StandInClient } from '../devserver/test_client'
+import { leaves, messages, openHub, screens } from './support/devhost'
+import { localDay } from './support/days'
 
 // The registration hub as the host shows it: through the dev host, against the stand-in's demo period.
 const REGIST = 'com.example/regist_channel'
@@ -7,21 +9,6 @@ const standIn = new StandInClient()
 
 test.use({ viewport: { width: 1280, height: 900 } })
 test.beforeEach(() => standIn.reset())
-
-const localDay = (offset: number): string => {
-  const d = new Date()
-  d.setDate(d.getDate() + offset)
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
-
-async function openHub(page: Page): Promise<FrameLocator> {
-  await page.goto('/devhost/?eventDelay=50')
-  await page.evaluate(() => window.devHost!.ready)
-  await page.evaluate(() => window.devHost!.setInitRoute(window.devHost!.initRouteText('/registerPage')))
-  const hub = page.frameLocator('.module-frame')
-  await expect(hub.locator('[data-page=RegisterPage]')).toBeVisible()
-  return hub
-}
 
 const marks = (hub: FrameLocator) => hub.locator('[data-test=mission]').locator('.pill, .mark').allInnerTexts()
 const chosenDay = (hub: FrameLocator) => hub.locator('.day-cell[aria-pressed=true]')
@@ -61,8 +48,8 @@ async function tapYesterdaysBloodGlucose(page: Page, hub: FrameLocator): Promise
 
   const id = await bloodMissionId(yesterday)
   await hub.locator('[data-test=mission]', { hasText: '参比血糖' }).getByRole('button', { name: '去完成' }).click()
-  await expect.poll(() => page.evaluate(() => window.devHost!.screens.map((s) => s.route))).toEqual(['/registerPage', '/registerBloodSugarPage'])
-  const sent = await page.evaluate(() => window.devHost!.messages)
+  await expect.poll(() => screens(page)).toEqual(['/registerPage', '/registerBloodSugarPage'])
+  const sent = await messages(page)
   expect(sent.at(-1)).toEqual({ channel: REGIST, method: 'jumpToNative', args: { message: '/registerBloodSugarPage', day: yesterday, id, from: '' } })
   expect(await page.evaluate(() => window.devHost!.screens.at(-1))).toMatchObject({ route: '/registerBloodSugarPage', params: { day: yesterday, id } })
   return { day: yesterday, id }
@@ -79,8 +66,8 @@ test('after the record is saved and its view closes, the host is back on a new h
   const { day, id } = await tapYesterdaysBloodGlucose(page, hub)
 
   await hub.getByRole('button', { name: '确定' }).click()
-  await expect.poll(() => page.evaluate(() => window.devHost!.screens.map((s) => s.route))).toEqual(['/registerPage'])
-  expect(await page.evaluate(() => window.devHost!.leaves)).toBe(1)
+  await expect.poll(() => screens(page)).toEqual(['/registerPage'])
+  expect(await leaves(page)).toBe(1)
   const saved = await standIn.records('diaryIndex')
   expect(saved).toEqual([expect.objectContaining({ day, type: '3', userMissionId: id })])
 

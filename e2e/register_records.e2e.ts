@@ -1,6 +1,8 @@
-import { expect, test, type FrameLocator, type Page } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { StandInClient } from '../devserver/test_client'
-import { centre, swipe } from './touch'
+import { centre, swipe } from './support/touch'
+import { localDay, wheelsTime } from './support/days'
+import { leaves, messages, messagesOn, openRoute as openRouteWith, openScreen, screens, sendEvent } from './support/devhost'
 import { DIARY_KINDS } from '../devserver/endpoints/diary'
 
 // The record pages as the host opens them: the dev host shows the route, sends {"day", "id"} on
@@ -10,36 +12,10 @@ test.use({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true
 const REGIST = 'com.example/regist_channel'
 const standIn = new StandInClient()
 
-/** Yesterday as a day string, in the browser's zone. */
-function yesterday(): string {
-  const d = new Date()
-  d.setDate(d.getDate() - 1)
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
-
-/** Opens the dev host with the demo session and shows a route as the host's first screen. */
-async function openRoute(page: Page, route: string): Promise<FrameLocator> {
-  await page.goto('/devhost/')
-  await page.evaluate(() => window.devHost!.ready)
-  await page.evaluate((r) => window.devHost!.setInitRoute(window.devHost!.initRouteText(r)), route)
-  return page.frameLocator('.module-frame')
-}
-
-/** "9点" and "5分" as "09:05". */
-async function wheelsTime(module: FrameLocator): Promise<string> {
-  const two = (s: string | null) => String(Number.parseInt(s ?? '', 10)).padStart(2, '0')
-  const h = await module.getByRole('spinbutton', { name: '小时' }).getAttribute('aria-valuetext')
-  const m = await module.getByRole('spinbutton', { name: '分钟' }).getAttribute('aria-valuetext')
-  return `${two(h)}:${two(m)}`
-}
-
-const leaves = (page: Page) => page.evaluate(() => window.devHost!.leaves)
-const messages = (page: Page) => page.evaluate(() => window.devHost!.messages)
+/** The host's own delay before it sends a page its parameters. */
+const openRoute = (page: Page, route: string) => openRouteWith(page, route, { eventDelayMs: null })
 const valuesSent = async (page: Page) =>
-  (await messages(page)).flatMap((m) => {
-    const args = m.args as Record<string, string> | null
-    return m.channel === REGIST && args?.message === 'canbixuetang' ? [args.value] : []
-  })
+  (await messagesOn<Record<string, string> | null>(page, REGIST)).flatMap((args) => (args?.message === 'canbixuetang' ? [args.value] : []))
 
 test.beforeEach(() => standIn.reset())
 
@@ -51,8 +27,8 @@ test('reference blood glucose: the host sends the day, the user moves the ruler 
   // No day yet: nothing can be saved.
   await expect(confirm).toBeDisabled()
 
-  const day = yesterday()
-  await page.evaluate((d) => window.devHost!.sendEvent('/registerBloodSugarPage', { day: d, id: '1001' }), day)
+  const day = localDay(-1)
+  await sendEvent(page, '/registerBloodSugarPage', { day, id: '1001' })
   await expect(screen.getByText(`登记日期 ${day}`)).toBeVisible()
   await expect(confirm).toBeEnabled()
 
@@ -80,8 +56,8 @@ test('glucose-tolerance test: saved at the host day and the wheels time, then th
   const confirm = screen.getByRole('button', { name: '确定' })
   await expect(confirm).toBeDisabled()
 
-  const day = yesterday()
-  await page.evaluate((d) => window.devHost!.sendEvent('/registerPutaotangPage', { day: d, id: '1010' }), day)
+  const day = localDay(-1)
+  await sendEvent(page, '/registerPutaotangPage', { day, id: '1010' })
   await expect(screen.getByText(`测试日期 ${day}`)).toBeVisible()
 
   // One row up on the hour wheel, so the time sent is the one the user picked.
@@ -106,7 +82,7 @@ test('a failed save shows the error as a toast and keeps the page; the next conf
   await standIn.control({ path: '/cgm/diary/addIndex', fail: { code: 500, msg: '服务繁忙，请稍后再试' }, times: 1 })
   const module = await openRoute(page, '/registerBloodSugarPage')
   const screen = module.locator('[data-page="RegisterBloodSugar"]')
-  await page.evaluate(() => window.devHost!.sendEvent('/registerBloodSugarPage', { day: '2026-12-20', id: '1001' }))
+  await sendEvent(page, '/registerBloodSugarPage', { day: '2026-12-20', id: '1001' })
   const confirm = screen.getByRole('button', { name: '确定' })
   await expect(confirm).toBeEnabled()
 
@@ -129,17 +105,17 @@ test('a failed save shows the error as a toast and keeps the page; the next conf
 test('a double tap on the back arrow or "取消" of a page the host opened closes its screen only', async ({ page }) => {
   const module = await openRoute(page, '/registerPage')
   await expect(module.locator('[data-page=RegisterPage]')).toBeVisible()
-  const day = yesterday()
+  const day = localDay(-1)
   const cases = [
     ['/registerBloodSugarPage', 'RegisterBloodSugar', '返回'],
     ['/registerPutaotangPage', 'RegisterPutaotangPage', '取消'],
   ] as const
   for (const [i, [route, pageName, control]] of cases.entries()) {
-    await page.evaluate(([r, d]) => window.devHost!.open(r, { day: d, id: '1001', from: '' }), [route, day])
+    await openScreen(page, route, { day, id: '1001', from: '' })
     const screen = module.locator(`[data-page="${pageName}"]`)
     await expect(screen.getByTestId('record-day')).toContainText(day)
     await screen.getByRole('button', { name: control }).dblclick()
-    await expect.poll(() => page.evaluate(() => window.devHost!.screens.map((s) => s.route))).toEqual(['/registerPage'])
+    await expect.poll(() => screens(page)).toEqual(['/registerPage'])
     await page.waitForTimeout(400)
     expect(await leaves(page)).toBe(i + 1)
     await expect(module.locator('[data-page=RegisterPage]')).toBeVisible()

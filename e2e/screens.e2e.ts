@@ -1,6 +1,7 @@
 import { expect, test, type FrameLocator, type Page } from '@playwright/test'
 import { StandInClient } from '../devserver/test_client'
 import { expectAccessible } from './a11y'
+import { openDevHost, sendEvent, showRoute, type Phone } from './support/devhost'
 
 // The record page and the hub on a small and a common phone: nothing shrinks out of shape, rows
 // without pictures keep their empty place, and neither has a serious accessibility fault.
@@ -15,12 +16,7 @@ test.use({ viewport: { width: 1280, height: 900 } })
 test.beforeEach(() => standIn.reset())
 
 /** The dev host with its phone frame set to the phone's size, before any page is shown. */
-async function openPhone(page: Page, phone: { width: number; height: number }): Promise<FrameLocator> {
-  await page.goto('/devhost/?eventDelay=50')
-  await page.addStyleTag({ content: `.phone { width: ${phone.width}px !important; height: ${phone.height}px !important; }` })
-  await page.evaluate(() => window.devHost!.ready)
-  return page.frameLocator('.module-frame')
-}
+const openPhone = (page: Page, phone: Phone): Promise<FrameLocator> => openDevHost(page, { phone })
 
 // The colours these pages are asked to use by name (the hint's amber, the grey notes, the grey and
 // light grey lines of the hub, the teal): their contrast is not judged; everything else is.
@@ -47,8 +43,8 @@ for (const phone of PHONES) {
 
   test(`${size}: the reference page keeps the ruler 70 high, the wheels 150, and its confirmation in reach`, async ({ page }) => {
     const module = await openPhone(page, phone)
-    await page.evaluate(() => window.devHost!.setInitRoute(window.devHost!.initRouteText('/registerBloodSugarPage')))
-    await page.evaluate(() => window.devHost!.sendEvent('/registerBloodSugarPage', { day: '2026-12-20', id: '1001' }))
+    await showRoute(page, '/registerBloodSugarPage')
+    await sendEvent(page, '/registerBloodSugarPage', { day: '2026-12-20', id: '1001' })
     const screen = module.locator('[data-page="RegisterBloodSugar"]')
     await expect(screen.getByTestId('record-day')).toHaveText('登记日期 2026-12-20')
     const ruler = screen.getByRole('slider', { name: '参比血糖值' })
@@ -65,7 +61,7 @@ for (const phone of PHONES) {
   test(`${size}: hub rows without picture addresses keep an empty place and show no broken picture`, async ({ page }) => {
     await withoutPictures(page)
     const module = await openPhone(page, phone)
-    await page.evaluate(() => window.devHost!.setInitRoute(window.devHost!.initRouteText('/registerPage')))
+    await showRoute(page, '/registerPage')
     const hub = module.locator('[data-page=RegisterPage]')
     await expect(hub.locator('[data-test=mission]').first()).toBeVisible()
     await expect(hub.locator('[data-test=questionnaire]').first()).toBeVisible()

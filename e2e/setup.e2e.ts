@@ -2,6 +2,8 @@ import { expect, test, type FrameLocator, type Page } from '@playwright/test'
 import { StandInClient } from '../devserver/test_client'
 import { SETUP_KINDS } from '../devserver/endpoints/setup'
 import { expectAccessible } from './a11y'
+import { dayOf, daysFromNow, pad2, unpaddedDayOf } from './support/days'
+import { closeWebview, messages, messagesOn, openDevHost as openDevHostWith, setPhone, showRoute } from './support/devhost'
 
 // The set-up as the host opens it: the device-code check, and the countdown with the wristband
 // or the sensor that the host reports paired.
@@ -20,13 +22,6 @@ async function standInPost(path: string, body: unknown): Promise<unknown> {
   return answer.obj
 }
 
-const dayOf = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-const daysFromNow = (n: number) => {
-  const d = new Date()
-  d.setDate(d.getDate() + n)
-  return d
-}
-
 /** A day the picker can reach by its day wheel alone: the day after tomorrow, or tomorrow at a month's end. */
 function pickableDay(): Date {
   const tomorrow = daysFromNow(1)
@@ -42,18 +37,10 @@ async function pickDay(module: FrameLocator, target: Date): Promise<void> {
   await expect(picker).toHaveCount(0)
 }
 
-async function openDevHost(page: Page): Promise<FrameLocator> {
-  await page.goto('/devhost/')
-  await page.evaluate(() => window.devHost!.ready)
-  return page.frameLocator('.module-frame')
-}
+/** The host's own delay before it sends a page its parameters. */
+const openDevHost = (page: Page): Promise<FrameLocator> => openDevHostWith(page, { eventDelayMs: null })
 
-async function showRoute(page: Page, route: string, layout?: 'band' | 'cgm', back = false): Promise<void> {
-  await page.evaluate(([r, l, b]) => window.devHost!.setInitRoute(window.devHost!.initRouteText(r as string, (l as 'band' | 'cgm' | undefined) ?? undefined, { back: b as boolean })), [route, layout, back] as const)
-}
-
-const countDownMessages = async (page: Page) =>
-  (await page.evaluate(() => window.devHost!.messages)).flatMap((m) => (m.channel === COUNT_DOWN ? [(m.args as Record<string, string>).message] : []))
+const countDownMessages = async (page: Page) => (await messagesOn(page, COUNT_DOWN)).map((m) => m.message)
 
 // The colours the pages are given (white on the teal buttons, the orange day texts) are excepted
 // from the contrast rule; nothing else is.
@@ -89,7 +76,7 @@ test('device code: a known code, "确认", and the host is asked for the cover q
   await screen.getByTestId('device-code').fill('XNV0001BAND')
   await screen.getByRole('button', { name: '确认' }).click()
   await expect.poll(() => countDownMessages(page)).toEqual(['webview\u00b7https://questionnaire.example.com/cover\u00b71'])
-  await page.evaluate(() => window.devHost!.closeWebview())
+  await closeWebview(page)
 
   await screen.getByRole('button', { name: '返回' }).click()
   await expect.poll(() => countDownMessages(page)).toContain('login')
@@ -138,9 +125,9 @@ test('countdown for a sensor user: "修改时间", the date picker, a day, "确�
   await expectAccessible(page, { namedColours: [], namedClasses: NAMED_COLOURS })
   // Once on a small phone: the dev host's phone made 320 x 568.
   if (SHOTS) {
-    await page.addStyleTag({ content: '.phone { width: 320px !important; height: 568px !important; }' })
+    await setPhone(page, { width: 320, height: 568 })
     await shot(page, 'countdown-cgm-320')
-    await page.addStyleTag({ content: '.phone { width: 375px !important; height: 812px !important; }' })
+    await setPhone(page, { width: 375, height: 812 })
   }
 
   await screen.getByRole('button', { name: '我的问卷' }).click()
@@ -149,7 +136,7 @@ test('countdown for a sensor user: "修改时间", the date picker, a day, "确�
   await expectAccessible(page, { namedColours: [], namedClasses: NAMED_COLOURS })
   await module.getByRole('button', { name: 'CGM计划制定问卷' }).click()
   await expect.poll(() => countDownMessages(page)).toEqual(['webview\u00b7https://questionnaire.example.com/cgm?from=app&code=2'])
-  await page.evaluate(() => window.devHost!.closeWebview())
+  await closeWebview(page)
 
   await screen.getByRole('button', { name: '修改时间' }).click()
   const dialog = module.getByTestId('change-date-dialog')
@@ -163,7 +150,7 @@ test('countdown for a sensor user: "修改时间", the date picker, a day, "确�
   await expectAccessible(page, { namedColours: [], namedClasses: NAMED_COLOURS })
   const target = pickableDay()
   await pickDay(module, target)
-  const unpadded = `${target.getFullYear()}-${target.getMonth() + 1}-${target.getDate()}`
+  const unpadded = unpaddedDayOf(target)
   await expect(dialog.getByTestId('pending-begin-day')).toHaveText(unpadded)
   await dialog.getByRole('button', { name: '确认' }).click()
   await expect(dialog).toHaveCount(0)
@@ -202,7 +189,7 @@ test('a start day that has passed: "已过期" and the reminder banner with tomo
   const screen = module.locator('[data-page="StartCountDownPage"]')
   await expect(screen.getByTestId('count-line')).toHaveText('已过期')
   const t = daysFromNow(1)
-  const md = `${String(t.getMonth() + 1).padStart(2, '0')}月${String(t.getDate()).padStart(2, '0')}日`
+  const md = `${pad2(t.getMonth() + 1)}月${pad2(t.getDate())}日`
   await expect(screen.getByTestId('count-down-banner')).toHaveText(`当前您还未进行辅助工具的连接，请尽快配对连接，配对后将于次日（${md}）进行评估测定`)
   await shot(page, 'countdown-expired-banner')
   await expectAccessible(page, { namedColours: [], namedClasses: NAMED_COLOURS })
@@ -220,7 +207,7 @@ test('a sensor pairing reported with "back" moves the start day to tomorrow once
   await expect(module.locator('[data-page="StartCountDownPage"]').getByTestId('count-line')).toHaveText('距离开始日期还有5天')
 
   // What the host does after pairing the sensor: the countdown's route again, with "back".
-  await showRoute(page, '/startCountDownPage', 'cgm', true)
+  await showRoute(page, '/startCountDownPage', 'cgm', { back: true })
   const pages = module.locator('[data-page="StartCountDownPage"]')
   await expect(pages).toHaveCount(2)
   await closeNotices(module, 1)
@@ -247,14 +234,14 @@ test('preparation: step one, step two with a picked day, step three, and the cou
 
   const two = module.locator('[data-page="PrepareStepTwo"]')
   const tomorrow = daysFromNow(1)
-  await expect(two.getByTestId('begin-day')).toHaveText(`${tomorrow.getFullYear()}-${tomorrow.getMonth() + 1}-${tomorrow.getDate()}`)
+  await expect(two.getByTestId('begin-day')).toHaveText(unpaddedDayOf(tomorrow))
   await expect(two.getByTestId('attention-text')).toContainText('请在开始日期前')
   await shot(page, 'prepare-step-two')
   await expectAccessible(page, { namedColours: [], namedClasses: NAMED_COLOURS })
   const target = pickableDay()
   await two.getByTestId('begin-day').click()
   await pickDay(module, target)
-  await expect(two.getByTestId('begin-day')).toHaveText(`${target.getFullYear()}-${target.getMonth() + 1}-${target.getDate()}`)
+  await expect(two.getByTestId('begin-day')).toHaveText(unpaddedDayOf(target))
   await two.getByRole('button', { name: '确认' }).click()
 
   const three = module.locator('[data-page="PrepareStepThree"]')
@@ -300,7 +287,7 @@ test('sensor number by hand: "/prepareCGM2Page", "手写输入", a number, "确�
   await shot(page, 'prepare-cgm-input')
   await input.getByRole('button', { name: '确定' }).click()
   await expect
-    .poll(async () => (await page.evaluate(() => window.devHost!.messages)).flatMap((m) => ((m.args as Record<string, string>).message === 'ZuncoActivity' ? [m.args] : [])))
+    .poll(async () => (await messages(page)).flatMap((m) => ((m.args as Record<string, string>).message === 'ZuncoActivity' ? [m.args] : [])))
     .toEqual([{ message: 'ZuncoActivity', code: '0A1B2C', url: `${standIn.baseUrl}/pages/wear-guide` }])
   // The dev host pairs the sensor and reports it with "back": the countdown, and a fresh copy on top.
   await expect(module.locator('[data-page="StartCountDownPage"]')).toHaveCount(2)

@@ -1,4 +1,6 @@
+import type { Page } from '@playwright/test'
 import { expect, QR_TEXT, test } from './support/media'
+import { messagesOn, openRoute } from './support/devhost'
 
 // The sensor number and the device code from the camera: Chromium's fake camera shows a QR code.
 test.use({ viewport: { width: 1280, height: 900 } })
@@ -9,12 +11,7 @@ test.beforeEach(async ({ context, baseURL }) => {
   await context.grantPermissions(['camera'], { origin: baseURL })
 })
 
-async function showRoute(page: import('@playwright/test').Page, route: string) {
-  await page.goto('/devhost/')
-  await page.evaluate(() => window.devHost!.ready)
-  await page.evaluate((r) => window.devHost!.setInitRoute(window.devHost!.initRouteText(r)), route)
-  return page.frameLocator('.module-frame')
-}
+const showRoute = (page: Page, route: string) => openRoute(page, route, { eventDelayMs: null })
 
 test('"扫码输入" on the sensor page: the scanned number is the input page\'s hint, and "确定" sends it to the host', async ({ page }) => {
   const module = await showRoute(page, '/prepareCGM2Page')
@@ -25,7 +22,7 @@ test('"扫码输入" on the sensor page: the scanned number is the input page\'s
   await expect(input.getByTestId('sensor-code')).toHaveValue('')
   await input.getByRole('button', { name: '确定' }).click()
   await expect
-    .poll(async () => (await page.evaluate(() => window.devHost!.messages)).flatMap((m) => (m.channel === COUNT_DOWN && (m.args as Record<string, string>).message === 'ZuncoActivity' ? [(m.args as Record<string, string>).code] : [])))
+    .poll(async () => (await messagesOn(page, COUNT_DOWN)).flatMap((m) => (m.message === 'ZuncoActivity' ? [m.code] : [])))
     .toEqual([QR_TEXT])
 })
 

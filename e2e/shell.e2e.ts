@@ -1,11 +1,11 @@
 import { expect, test, type Frame, type Page } from '@playwright/test'
+import { leaves, messages, openDevHost as openDevHostWith, openScreen, screens, showRoute } from './support/devhost'
 
 const TOKEN = 'e2e-secret-token-7731'
 
 async function openDevHost(page: Page, consoleLines: string[], token?: string): Promise<Frame> {
   page.on('console', (m) => consoleLines.push(m.text()))
-  await page.goto(`/devhost/?eventDelay=50` + (token ? `&token=${token}` : ''))
-  await page.evaluate(() => window.devHost!.ready)
+  await openDevHostWith(page, { token })
   const frame = page.frames().find((f) => f !== page.mainFrame() && new URL(f.url()).pathname === '/')
   if (!frame) throw new Error('no module frame')
   return frame
@@ -30,17 +30,17 @@ test('a setInitRoute from the dev host shows the chosen page and keeps the token
 
 test('a jumpToNative from a page reaches the dev host, and leaveModule takes it back to its previous screen', async ({ page }) => {
   const frame = await openDevHost(page, [])
-  await page.evaluate(() => window.devHost!.setInitRoute(window.devHost!.initRouteText('/minePage')))
-  await page.evaluate(() => window.devHost!.open('/registerBloodSugarPage', { day: '2026-12-20', id: '1001' }))
-  expect(await page.evaluate(() => window.devHost!.screens.map((s) => s.route))).toEqual(['/minePage', '/registerBloodSugarPage'])
+  await showRoute(page, '/minePage')
+  await openScreen(page, '/registerBloodSugarPage', { day: '2026-12-20', id: '1001' })
+  expect(await screens(page)).toEqual(['/minePage', '/registerBloodSugarPage'])
   const sugar = frame.locator('[data-page="RegisterBloodSugar"]')
   await expect(sugar).toContainText('2026-12-20')
 
   await sugar.getByRole('button', { name: '确定' }).click()
   await expect
-    .poll(() => page.evaluate(() => window.devHost!.messages))
+    .poll(() => messages(page))
     .toContainEqual({ channel: 'com.example/regist_channel', method: 'jumpToNative', args: { message: 'canbixuetang', value: '6.0' } })
-  await expect.poll(() => page.evaluate(() => window.devHost!.leaves)).toBe(1)
-  await expect.poll(() => page.evaluate(() => window.devHost!.screens.map((s) => s.route))).toEqual(['/minePage'])
+  await expect.poll(() => leaves(page)).toBe(1)
+  await expect.poll(() => screens(page)).toEqual(['/minePage'])
   await expect(frame.locator('.nav-page[data-route="/minePage"]')).toHaveCount(1)
 })

@@ -1,42 +1,11 @@
-import { expect, test, type CDPSession, type Page } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
+import { centre as centreOf, swipe } from './support/touch'
 
 // Touch drags go through the browser's own input pipeline (CDP), so touch-action and pointer
 // capture take part as they do on a phone.
 test.use({ viewport: { width: 375, height: 812 }, hasTouch: true, isMobile: true })
 
-interface Point {
-  x: number
-  y: number
-}
-
-async function swipe(page: Page, cdp: CDPSession, from: Point, to: Point, opts: { steps?: number; stepMs?: number; restMs?: number } = {}) {
-  const steps = opts.steps ?? 12
-  const stepMs = opts.stepMs ?? 16
-  // Event times are given, so a busy machine cannot turn a flick into a slow drag.
-  const t0 = Date.now() / 1000
-  let t = t0
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y, id: 1 }], timestamp: t })
-  for (let i = 1; i <= steps; i++) {
-    const x = from.x + ((to.x - from.x) * i) / steps
-    const y = from.y + ((to.y - from.y) * i) / steps
-    await page.waitForTimeout(stepMs)
-    t += stepMs / 1000
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y, id: 1 }], timestamp: t })
-  }
-  // A finger that rests before lifting releases without a fling.
-  if (opts.restMs) {
-    await page.waitForTimeout(opts.restMs)
-    t += opts.restMs / 1000
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: t })
-}
-
-async function centre(page: Page, selector: string): Promise<Point> {
-  const box = await page.locator(selector).boundingBox()
-  if (!box) throw new Error(`no box for ${selector}`)
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
-}
-
+const centre = (page: Page, selector: string) => centreOf(page.locator(selector))
 const reports = (page: Page) => page.evaluate(() => window.__reports)
 
 test('ruler and wheels follow a finger and report what they show', async ({ page }) => {
@@ -61,7 +30,7 @@ test('ruler and wheels follow a finger and report what they show', async ({ page
   expect((await reports(page)).sugar.length).toBeGreaterThan(5)
 
   // A hard fling to the right stops at the lower end, 2.0.
-  await swipe(page, cdp, { x: 40, y: s.y }, { x: 340, y: s.y }, { steps: 4, stepMs: 8 })
+  await swipe(page, cdp, { x: 40, y: s.y }, { x: 340, y: s.y }, { steps: 4, stepMs: 8, restMs: 0 })
   await expect.poll(async () => (await reports(page)).sugar.at(-1), { timeout: 5000 }).toBe(2)
   await expect(sugar).toHaveAttribute('aria-valuenow', '2')
 
@@ -82,7 +51,7 @@ test('ruler and wheels follow a finger and report what they show', async ({ page
   await expect.poll(async () => (await reports(page)).time.at(-1)).toBe('2026-12-21 00:00:20')
 
   // A quick flick of one row and a bit moves three rows further: 0 → 4.
-  await swipe(page, cdp, hw, { x: hw.x, y: hw.y - 60 }, { steps: 4, stepMs: 10 })
+  await swipe(page, cdp, hw, { x: hw.x, y: hw.y - 60 }, { steps: 4, stepMs: 10, restMs: 0 })
   await expect.poll(async () => (await reports(page)).time.at(-1), { timeout: 5000 }).toBe('2026-12-21 04:00:20')
   await expect(hour).toHaveAttribute('aria-valuetext', '4点')
   // One report per rest: the first frame and three rests of the wheels.
