@@ -13,7 +13,8 @@ import {
   type RulerCanvas,
   type RulerProps,
 } from './ruler_vier'
-import { FakeFrameClock, toleranceFor } from './scroll_position'
+import { toleranceFor } from './scroll_position'
+import { FakeFrameClock } from '@/test_support/frame_clock'
 
 const tolerance = toleranceFor(3)
 

@@ -12,7 +12,8 @@ import {
   startIndex,
   type WheelState,
 } from './time_select_view'
-import { FakeFrameClock, toleranceFor } from './scroll_position'
+import { toleranceFor } from './scroll_position'
+import { FakeFrameClock } from '@/test_support/frame_clock'
 
 const tolerance = toleranceFor(3)
 const HOUR_MAX = maxScrollExtentFor(24)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { FakeFrameClock, toleranceFor } from './scroll_position'
+import { toleranceFor } from './scroll_position'
+import { FakeFrameClock } from '@/test_support/frame_clock'
 import { WheelState, itemHeight, rowCount } from './time_select_view'
 import { drawnRows, paddedRowValue, ROW_BLOCK } from './value_wheel'
 
