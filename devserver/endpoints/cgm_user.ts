@@ -1,6 +1,6 @@
 import { ApiError, CODES } from '../envelope'
 import { addDays, daysBetween } from '../day'
-import { KINDS } from '../seed'
+import { KINDS } from '../seed_constants'
 import type { Store, StoreRecord } from '../store'
 import { endpoint } from './types'
 

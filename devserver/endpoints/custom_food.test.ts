@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { decodeJson } from '../json'
-import { KINDS } from '../seed'
+import { KINDS } from '../seed_constants'
 import { DIET_KINDS } from './diet_seed'
 import { useStandIn, type Answer } from './test_harness'
 

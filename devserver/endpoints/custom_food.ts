@@ -3,7 +3,7 @@
  * picker then lists under the custom-food type.
  */
 import { ApiError, CODES } from '../envelope'
-import type { SeedContext } from '../seed'
+import type { SeedContext } from '../seed_constants'
 import type { Store, StoreRecord } from '../store'
 import { CUSTOM_TYPE_ID, DIET_KINDS, energyPerUnitText, type FoodFields } from './diet_seed'
 import { endpoint } from './types'

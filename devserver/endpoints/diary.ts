@@ -1,7 +1,7 @@
 import { ApiError, CODES } from '../envelope'
 import { checkKeys, type KeyRules } from '../keys'
 import { addDays } from '../day'
-import type { SeedContext } from '../seed'
+import type { SeedContext } from '../seed_constants'
 import type { Store } from '../store'
 import { endpoint } from './types'
 

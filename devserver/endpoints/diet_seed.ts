@@ -2,7 +2,7 @@
  * The food library of the stand-in: food types as the picker's tabs, and foods enough to page
  * through (the staple type has 30), in 克, 毫升 and portion units, with small pictures.
  */
-import type { SeedContext } from '../seed'
+import type { SeedContext } from '../seed_constants'
 import type { Store, StoreRecord } from '../store'
 import { squarePng } from './hub_seed'
 

@@ -2,7 +2,7 @@
  * The medicine library: drug types, drugs (one type with more than 25, so its list pages past
  * page 2), dosage units, and one drug without a picture. Each type has a picture of its own colour.
  */
-import type { SeedContext } from '../seed'
+import type { SeedContext } from '../seed_constants'
 import type { Store } from '../store'
 import { squarePng } from './hub_seed'
 

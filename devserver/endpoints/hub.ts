@@ -1,6 +1,6 @@
 import { daysBetween } from '../day'
 import { ApiError, CODES } from '../envelope'
-import { KINDS } from '../seed'
+import { KINDS } from '../seed_constants'
 import { sameId, type Store, type StoreRecord } from '../store'
 import { HUB_KINDS, type MissionRecord, type MissionUserDayRecord, type ReportSetting } from './hub_seed'
 import { endpoint } from './types'

@@ -8,7 +8,7 @@
  */
 import { deflateSync } from 'node:zlib'
 import { addDays, daysBetween } from '../day'
-import { KINDS, PERIOD_DAYS, type SeedContext } from '../seed'
+import { KINDS, PERIOD_DAYS, type SeedContext } from '../seed_constants'
 import type { Store, StoreRecord } from '../store'
 
 export const HUB_KINDS = {

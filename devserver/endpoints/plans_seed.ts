@@ -6,7 +6,7 @@
  * wristband user (a 7-day period on the task overview); anything else keeps "2".
  */
 import { daysBetween } from '../day'
-import { KINDS, type SeedContext } from '../seed'
+import { KINDS, type SeedContext } from '../seed_constants'
 import type { Store } from '../store'
 import { HUB_KINDS, squarePng, type MissionRecord, type MissionUserDayRecord } from './hub_seed'
 import { SPORT_KINDS } from './sport'

@@ -5,7 +5,7 @@
  */
 import { ApiError, CODES } from '../envelope'
 import { addDays, daysBetween } from '../day'
-import { KINDS, type SeedContext } from '../seed'
+import { KINDS, type SeedContext } from '../seed_constants'
 import { sameId, type Store, type StoreRecord } from '../store'
 import { localPageUrl } from '../pages'
 import { endpoint } from './types'

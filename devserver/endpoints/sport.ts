@@ -1,6 +1,6 @@
 import { addDays } from '../day'
 import { ApiError, CODES } from '../envelope'
-import type { SeedContext } from '../seed'
+import type { SeedContext } from '../seed_constants'
 import type { Store, StoreRecord } from '../store'
 import { stamp } from './diary'
 import { pixelPng } from './hub_seed'

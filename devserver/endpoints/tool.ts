@@ -1,5 +1,5 @@
 import { ApiError, CODES } from '../envelope'
-import { KINDS } from '../seed'
+import { KINDS } from '../seed_constants'
 import { endpoint } from './types'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024

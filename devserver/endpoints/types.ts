@@ -1,5 +1,5 @@
 import type { BodyOf, KeyRules } from '../keys'
-import type { SeedContext } from '../seed'
+import type { SeedContext } from '../seed_constants'
 import type { Store } from '../store'
 
 export interface EndpointContext {
