@@ -81,7 +81,7 @@ function devtools(child) {
  * requests under way and long tasks; `__bench.settled(checks)` resolves once the page is settled.
  */
 const recorder = `(() => {
-  const b = (window.__bench = { lastChange: 0, lastPaint: 0, frames: 0, open: 0, longest: 0, longtasks: 0 })
+  const b = (window.__bench = { lastChange: 0, lastPaint: 0, frames: 0, open: 0, longest: 0, longtasks: 0, marks: [] })
   let framePending = false
   const changed = () => {
     b.lastChange = performance.now()
@@ -94,6 +94,7 @@ const recorder = `(() => {
         framePending = false
         b.frames++
         b.lastPaint = performance.now()
+        b.marks.push([b.lastPaint, b.lastPaint, 'screen changed'])
       }
       ch.port2.postMessage(0)
     })
@@ -106,6 +107,7 @@ const recorder = `(() => {
       for (const e of list.getEntries()) {
         b.longtasks++
         b.longest = Math.max(b.longest, e.duration)
+        b.marks.push([e.startTime, e.startTime + e.duration, 'long task ' + e.duration.toFixed(0) + ' ms'])
       }
     }).observe({ type: 'longtask', buffered: true })
   } catch {}
@@ -124,7 +126,7 @@ const recorder = `(() => {
         const pictures = [...document.querySelectorAll('img')].every((i) => i.complete)
         const ready = hub && days > 0 && rows > 0 && pictures && b.open === 0 && !framePending && performance.now() - b.lastChange >= quiet
         // Asked last: reading the layout would force one in the middle of the load.
-        if (ready && hub.getClientRects().length) return resolve({ shown: b.lastPaint, frames: b.frames, longest: b.longest, longtasks: b.longtasks, days, rows, host: window.__host ?? null, timeline: [...performance.getEntriesByType('resource').map((e) => [e.startTime, e.responseEnd, e.name.replace(location.origin, '')]), ...performance.getEntriesByType('paint').map((e) => [e.startTime, e.startTime, e.name])] })
+        if (ready && hub.getClientRects().length) return resolve({ shown: b.lastPaint, frames: b.frames, longest: b.longest, longtasks: b.longtasks, days, rows, host: window.__host ?? null, timeline: [...performance.getEntriesByType('resource').map((e) => [e.startTime, e.responseEnd, e.name.replace(location.origin, '')]), ...performance.getEntriesByType('paint').map((e) => [e.startTime, e.startTime, e.name]), ...b.marks] })
         if (performance.now() > until) return reject(new Error('not settled: ' + JSON.stringify({ hub: !!hub, days, rows, pictures, open: b.open })))
         setTimeout(check, 100)
       }
