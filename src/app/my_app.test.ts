@@ -11,6 +11,7 @@ import type { ProtectedStore } from '@/platform/storage/protected_store'
 import { MemoryTransport } from '@/test_support/memory_transport'
 import { PreferenceUtils } from '@/utils/shared_preferences_utils'
 import { _MyAppState, HOST_METHOD_CHANNEL } from './my_app'
+import { isBuiltPage, isPageClass, type PageClass } from './page_loaders'
 import { homePageOf, resolveRoute, routeTable, initRouteTable } from './routes'
 
 afterEach(() => {
@@ -289,6 +290,15 @@ describe('init-route table', () => {
     expect(Object.entries(routeTable).sort()).toEqual(want.sort())
     for (const [route, page] of want) expect(resolveRoute(route)).toBe(page)
     for (const route of ['/index_route', '/index_prepare_zero', '/index_prepare_two', 'toString', '']) expect(resolveRoute(route)).toBeUndefined()
+  })
+
+  it('both tables name only page classes that have a loader; a misspelt class does not type-check', () => {
+    // @ts-expect-error: no such page class
+    const misspelt: PageClass = 'RegisterPag'
+    expect(isPageClass(misspelt)).toBe(false)
+    expect(isPageClass('toString')).toBe(false)
+    for (const page of [...Object.values(routeTable), ...initRouteTable.map(([, p]) => p)]) expect(isBuiltPage(page)).toBe(true)
+    expect(isBuiltPage('DefaultHomePage')).toBe(false)
   })
 
   it('"/registerPage" writes -1 under "click_day_num" each time, also when it is already shown', async () => {

@@ -2,12 +2,13 @@ import { hostConnection } from '@/platform/host/host_connection'
 import { MethodChannel } from '@/platform/host/method_channel'
 import type { Navigator } from '@/platform/navigator/navigator'
 import type { PreferenceUtils } from '@/utils/shared_preferences_utils'
+import type { PageClass } from './page_loaders'
 import { DEFAULT_HOME_PAGE, homePageOf } from './routes'
 
 export const HOST_METHOD_CHANNEL = 'com.example/method_channel'
 
 export interface HomePage {
-  page: string
+  page: PageClass
   key: number
 }
 
@@ -21,7 +22,7 @@ export class _MyAppState {
     private readonly navigator: Navigator,
     private readonly prefs: PreferenceUtils,
     /** Starts fetching a page class's code; the home page's is asked for before the session values are stored. */
-    private readonly preloadPage: (page: string) => void = () => {},
+    private readonly preloadPage: (page: PageClass) => void = () => {},
   ) {
     this.homePage = { page: DEFAULT_HOME_PAGE, key: navigator.newKey() }
     navigator.setHome({ key: this.homePage.key, name: '', args: undefined, page: DEFAULT_HOME_PAGE })
