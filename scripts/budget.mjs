@@ -1,6 +1,7 @@
-// The first page's weight: the module entry with its static imports and CSS, plus the hub's page
-// chunk (with what it alone pulls in), all gzip-compressed. Every other page loads in chunks of its
-// own; the heaviest of them, opened first, is held to the wider limit of any page.
+// The first page's weight: the module entry with its static imports and CSS, the app it loads at
+// once (the toolkit, the navigator, the server client), plus the hub's page chunk (with what it
+// alone pulls in), all gzip-compressed. Every other page loads in chunks of its own; the heaviest
+// of them, opened first, is held to the wider limit of any page.
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 
@@ -9,6 +10,8 @@ const FIRST_PAGE_LIMIT = 56 * 1024
 const ANY_PAGE_LIMIT = 150 * 1024
 const FIRST_PAGE = 'src/pages/tab_register_page/register_page.vue'
 const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'))
+// The app's start, which the entry loads at once; it imports the app's chunk.
+const APP = 'src/app/start_app.ts'
 const gz = (file) => gzipSync(readFileSync(`dist/${file}`)).length
 
 function closure(key, seen) {
@@ -29,6 +32,13 @@ const filesOf = (keys) => {
 
 const entryKeys = new Set()
 closure('index.html', entryKeys)
+for (const k of [FIRST_PAGE, APP]) {
+  if (!manifest[k]) {
+    console.error(`${k} is not in the build`)
+    process.exit(1)
+  }
+}
+closure(APP, entryKeys)
 const entryFiles = filesOf(entryKeys)
 const entrySize = [...entryFiles].reduce((n, f) => n + gz(f), 0)
 
@@ -44,15 +54,11 @@ for (const p of pageKeys) {
   const size = pageSize(p)
   if (size > worst.size) worst = { name: p, size }
 }
-if (!manifest[FIRST_PAGE]) {
-  console.error(`${FIRST_PAGE} is not in the build`)
-  process.exit(1)
-}
 const first = entrySize + pageSize(FIRST_PAGE)
 const any = entrySize + worst.size
 
 const kb = (n) => (n / 1024).toFixed(1) + ' KB'
-console.log(`entry ${kb(entrySize)} gzip; the hub's first page ${kb(first)} of ${kb(FIRST_PAGE_LIMIT)}; heaviest page ${worst.name} first ${kb(any)} of ${kb(ANY_PAGE_LIMIT)}`)
+console.log(`entry and app ${kb(entrySize)} gzip; the hub's first page ${kb(first)} of ${kb(FIRST_PAGE_LIMIT)}; heaviest page ${worst.name} first ${kb(any)} of ${kb(ANY_PAGE_LIMIT)}`)
 let over = false
 if (first > FIRST_PAGE_LIMIT) over = console.error('first page over its budget') ?? true
 if (any > ANY_PAGE_LIMIT) over = console.error('a page over the budget of any page') ?? true
