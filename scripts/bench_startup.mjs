@@ -223,7 +223,20 @@ function summarise(p) {
     add(byScript, file || f.functionName, ms)
   }
   const top = (m, k) => [...m].sort((a, b) => b[1] - a[1]).slice(0, k).map(([n, ms]) => `${n} ${ms.toFixed(1)}`).join('\n      ')
-  return `    by script (ms):\n      ${top(byScript, 10)}\n    self (ms):\n      ${top(self, 25)}`
+  // What the main thread did, 20 ms at a time from the start of sampling: the busiest scripts in each slice.
+  const slices = new Map()
+  let at = 0
+  for (let i = 0; i < p.samples.length; i++) {
+    at += (p.timeDeltas[i] ?? 0) / 1000
+    const f = byId.get(p.samples[i]).callFrame
+    const name = f.url ? String(f.url).replace(/^.*\//, '') : f.functionName || '(anonymous)'
+    if (name === '(idle)') continue
+    const slice = Math.floor(at / 20)
+    if (!slices.has(slice)) slices.set(slice, new Map())
+    add(slices.get(slice), name, (p.timeDeltas[i + 1] ?? 0) / 1000)
+  }
+  const busy = [...slices].sort((a, b) => a[0] - b[0]).map(([k, m]) => `${String(k * 20).padStart(5)} ms: ${[...m].sort((a, b) => b[1] - a[1]).slice(0, 3).map(([n, ms]) => `${n} ${ms.toFixed(0)}`).join(', ')}`)
+  return `    by script (ms):\n      ${top(byScript, 10)}\n    self (ms):\n      ${top(self, 25)}\n    busy by time:\n      ${busy.join('\n      ')}`
 }
 
 async function load(cdp, url, script, withSnapshot = false, sample = false) {

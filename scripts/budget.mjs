@@ -5,9 +5,9 @@
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 
-// What the hub's start reaches, with room for the shared code of pages still to come.
+// What the hub's start and the heaviest page reach, with a little room.
 const FIRST_PAGE_LIMIT = 56 * 1024
-const ANY_PAGE_LIMIT = 150 * 1024
+const ANY_PAGE_LIMIT = 96 * 1024
 const FIRST_PAGE = 'src/pages/tab_register_page/register_page.vue'
 const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'))
 // The app's start, which the entry loads at once; it imports the app's chunk.
