@@ -5,7 +5,9 @@
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 
-// What the hub's start and the heaviest page reach, with a little room.
+// What the hub's start and the heaviest page reach, with a little room. The entry alone runs before
+// the host is answered: the toolkit is no part of it.
+const ENTRY_LIMIT = 12 * 1024
 const FIRST_PAGE_LIMIT = 56 * 1024
 const ANY_PAGE_LIMIT = 96 * 1024
 const FIRST_PAGE = 'src/pages/tab_register_page/register_page.vue'
@@ -38,6 +40,13 @@ for (const k of [FIRST_PAGE, APP]) {
     process.exit(1)
   }
 }
+// The entry answers the host before the toolkit has loaded: it must not wait for the app's chunk.
+const appChunk = Object.keys(manifest).find((k) => manifest[k].name === 'app' && manifest[k].file.endsWith('.js'))
+if (!appChunk || entryKeys.has(appChunk) || entryKeys.has(APP)) {
+  console.error(appChunk ? "the entry imports the app's chunk: it would wait for it before answering the host" : 'no app chunk in the build')
+  process.exit(1)
+}
+const hostFirst = [...filesOf(entryKeys)].reduce((n, f) => n + gz(f), 0)
 closure(APP, entryKeys)
 const entryFiles = filesOf(entryKeys)
 const entrySize = [...entryFiles].reduce((n, f) => n + gz(f), 0)
@@ -58,8 +67,9 @@ const first = entrySize + pageSize(FIRST_PAGE)
 const any = entrySize + worst.size
 
 const kb = (n) => (n / 1024).toFixed(1) + ' KB'
-console.log(`entry and app ${kb(entrySize)} gzip; the hub's first page ${kb(first)} of ${kb(FIRST_PAGE_LIMIT)}; heaviest page ${worst.name} first ${kb(any)} of ${kb(ANY_PAGE_LIMIT)}`)
+console.log(`entry ${kb(hostFirst)} of ${kb(ENTRY_LIMIT)} gzip, with the app ${kb(entrySize)}; the hub's first page ${kb(first)} of ${kb(FIRST_PAGE_LIMIT)}; heaviest page ${worst.name} first ${kb(any)} of ${kb(ANY_PAGE_LIMIT)}`)
 let over = false
+if (hostFirst > ENTRY_LIMIT) over = console.error('the entry over its budget') ?? true
 if (first > FIRST_PAGE_LIMIT) over = console.error('first page over its budget') ?? true
 if (any > ANY_PAGE_LIMIT) over = console.error('a page over the budget of any page') ?? true
 if (over) process.exit(1)
