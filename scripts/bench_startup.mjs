@@ -265,7 +265,12 @@ async function load(cdp, url, script, withSnapshot = false, sample = false) {
     }
     const result = await evaluate(`window.__bench.settled(${QUIET_MS}, ${SETTLE_LIMIT_MS})`)
     if (sample) console.log(summarise((await s('Profiler.stop')).profile))
-    return { ...result, snapshot: withSnapshot ? await evaluate(takeSnapshot) : null }
+    // When the hub's first request went out and when the last answer or picture it shows came in:
+    // what lies after that is the hub's own drawing.
+    const requests = result.timeline.filter(([, , name]) => /^\/(cgm|files)\//.test(name))
+    const firstRequest = Math.min(...requests.map(([start]) => start))
+    const dataIn = Math.max(...requests.map(([, end]) => end))
+    return { ...result, firstRequest, dataIn, snapshot: withSnapshot ? await evaluate(takeSnapshot) : null }
   } finally {
     await cdp.send('Target.disposeBrowserContext', { browserContextId }).catch(() => {})
   }
@@ -326,7 +331,8 @@ try {
       ;(kind === 'module' ? mod : stat).push(r)
       const host = r.host ? ` | moduleReady ${r.host.readyAt.toFixed(0)} ms, setInitRoute answered ${r.host.answeredAt?.toFixed(0)} ms` : ''
       if (timeline && i === 0) for (const [a, b, name] of r.timeline.sort((x, y) => x[0] - y[0])) console.log(`    ${a.toFixed(0).padStart(5)}–${b.toFixed(0).padStart(5)} ms ${name.slice(0, 90)}`)
-      console.log(`run ${i + 1} ${kind.padEnd(6)} shown ${r.shown.toFixed(0).padStart(5)} ms | ${String(r.frames).padStart(2)} frames changed | longest task ${r.longest.toFixed(0).padStart(3)} ms (${r.longtasks} long)${host}`)
+      const data = kind === 'module' ? ` | first request ${r.firstRequest.toFixed(0)} ms, data in ${r.dataIn.toFixed(0)} ms` : ''
+      console.log(`run ${i + 1} ${kind.padEnd(6)} shown ${r.shown.toFixed(0).padStart(5)} ms | ${String(r.frames).padStart(2)} frames changed | longest task ${r.longest.toFixed(0).padStart(3)} ms (${r.longtasks} long)${host}${data}`)
     }
   }
   const m = mod.map((r) => r.shown)
@@ -335,6 +341,7 @@ try {
   const ratios = mod.map((r, i) => r.shown / stat[i].shown)
   console.log('')
   console.log(`module: shown median ${median(m).toFixed(0)} ms (${range(m)}), frames changed median ${median(mod.map((r) => r.frames))}, longest task median ${median(mod.map((r) => r.longest)).toFixed(0)} ms, moduleReady median ${median(mod.map((r) => r.host.readyAt)).toFixed(0)} ms`)
+  console.log(`module: first request median ${median(mod.map((r) => r.firstRequest)).toFixed(0)} ms, data in median ${median(mod.map((r) => r.dataIn)).toFixed(0)} ms, from data in to shown median ${median(mod.map((r) => r.shown - r.dataIn)).toFixed(0)} ms`)
   console.log(`static: shown median ${median(s).toFixed(0)} ms (${range(s)}), frames changed median ${median(stat.map((r) => r.frames))}`)
   console.log(`ratio of medians ${ratio.toFixed(2)} (per run ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}), ${ratio <= TARGET_RATIO ? 'within' : 'over'} the ${TARGET_RATIO} goal`)
 } catch (e) {
