@@ -1,4 +1,4 @@
-import { defineConfig, type BuildOptions, type Plugin } from 'vite'
+import { defineConfig, type BuildOptions, type Plugin, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { createReadStream, existsSync, statSync } from 'node:fs'
 import { extname, join, resolve, sep } from 'node:path'
@@ -55,6 +55,72 @@ function previewDevHost(): Plugin {
   }
 }
 
+/** What the entry loads at once, after answering the host: the app. */
+const APP_START = resolve(root, 'src/app/start_app.ts')
+
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null
+}
+
+/** The modules a module needs before it runs: itself and its static imports, all the way down. */
+function staticClosure(start: string, graph: ModuleGraph): Set<string> {
+  const seen = new Set<string>()
+  const todo = [start]
+  for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
+    if (seen.has(id)) continue
+    seen.add(id)
+    todo.push(...(graph.getModuleInfo(id)?.importedIds ?? []))
+  }
+  return seen
+}
+
+/**
+ * The app the entry loads at once (the toolkit, the navigator, the server client) as one chunk,
+ * less what the entry itself holds: left to the automatic split, it comes in half a dozen small
+ * files, each one more request and each compressed apart. Pages import from it as before.
+ */
+function appChunkName(): (id: string, graph: ModuleGraph) => string | null {
+  let members: Set<string> | undefined
+  return (id, graph) => {
+    if (!members) {
+      const entry = staticClosure(resolve(root, 'src/main.ts'), graph)
+      // The app's start stays a chunk of its own, which the entry imports as it is, with no module object made for it.
+      members = new Set([...staticClosure(APP_START, graph)].filter((m) => m !== APP_START && !entry.has(m)))
+    }
+    return members.has(id) ? 'app' : null
+  }
+}
+
+/**
+ * The app's chunks are asked for by the page itself, alongside the entry, rather than once the entry
+ * has run: the entry answers the host while the app is on its way. They are fetched, not run.
+ */
+function preloadApp(): Plugin {
+  let base = '/'
+  return {
+    name: 'preload-app',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = new Map<string, Rollup.OutputChunk>()
+        for (const c of Object.values(ctx.bundle ?? {})) if (c.type === 'chunk') chunks.set(c.fileName, c)
+        const start = [...chunks.values()].find((c) => c.facadeModuleId === APP_START)
+        if (!start) return
+        const files = [start.fileName, ...start.imports].filter((f) => f !== ctx.chunk?.fileName)
+        const styles = files.flatMap((f) => [...(chunks.get(f)?.viteMetadata?.importedCss ?? [])])
+        return [
+          ...files.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
+          ...styles.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
+        ]
+      },
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   const devhost = mode === 'devhost'
   const build: BuildOptions = devhost
@@ -77,10 +143,15 @@ export default defineConfig(({ mode }) => {
         // The module alone: what the host ships.
         target: 'es2020',
         manifest: true,
-        rollupOptions: { input: { main: fileURLToPath(new URL('./index.html', import.meta.url)) } },
+        // The host's web view is a current Chromium, which preloads modules itself.
+        modulePreload: { polyfill: false },
+        rollupOptions: {
+          input: { main: fileURLToPath(new URL('./index.html', import.meta.url)) },
+          output: { codeSplitting: { groups: [{ name: appChunkName(), debugName: 'app', includeDependenciesRecursively: false }] } },
+        },
       }
   return {
-    plugins: [vue(), iconFontAsFile(fileURLToPath(new URL('./node_modules/.cache/icon-font', import.meta.url))), authLinkSettingsCheck(), previewDevHost()],
+    plugins: [vue(), ...(devhost ? [] : [preloadApp()]), iconFontAsFile(fileURLToPath(new URL('./node_modules/.cache/icon-font', import.meta.url))), authLinkSettingsCheck(), previewDevHost()],
     // Pages are written with setup only: the options API and the production devtools hooks stay out of the bundle.
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -81,7 +81,7 @@ function devtools(child) {
  * requests under way and long tasks; `__bench.settled(checks)` resolves once the page is settled.
  */
 const recorder = `(() => {
-  const b = (window.__bench = { lastChange: 0, lastPaint: 0, frames: 0, open: 0, longest: 0, longtasks: 0 })
+  const b = (window.__bench = { lastChange: 0, lastPaint: 0, frames: 0, open: 0, longest: 0, longtasks: 0, marks: [] })
   let framePending = false
   const changed = () => {
     b.lastChange = performance.now()
@@ -94,6 +94,7 @@ const recorder = `(() => {
         framePending = false
         b.frames++
         b.lastPaint = performance.now()
+        b.marks.push([b.lastPaint, b.lastPaint, 'screen changed'])
       }
       ch.port2.postMessage(0)
     })
@@ -106,6 +107,7 @@ const recorder = `(() => {
       for (const e of list.getEntries()) {
         b.longtasks++
         b.longest = Math.max(b.longest, e.duration)
+        b.marks.push([e.startTime, e.startTime + e.duration, 'long task ' + e.duration.toFixed(0) + ' ms'])
       }
     }).observe({ type: 'longtask', buffered: true })
   } catch {}
@@ -124,7 +126,7 @@ const recorder = `(() => {
         const pictures = [...document.querySelectorAll('img')].every((i) => i.complete)
         const ready = hub && days > 0 && rows > 0 && pictures && b.open === 0 && !framePending && performance.now() - b.lastChange >= quiet
         // Asked last: reading the layout would force one in the middle of the load.
-        if (ready && hub.getClientRects().length) return resolve({ shown: b.lastPaint, frames: b.frames, longest: b.longest, longtasks: b.longtasks, days, rows, host: window.__host ?? null, timeline: [...performance.getEntriesByType('resource').map((e) => [e.startTime, e.responseEnd, e.name.replace(location.origin, '')]), ...performance.getEntriesByType('paint').map((e) => [e.startTime, e.startTime, e.name])] })
+        if (ready && hub.getClientRects().length) return resolve({ shown: b.lastPaint, frames: b.frames, longest: b.longest, longtasks: b.longtasks, days, rows, host: window.__host ?? null, timeline: [...performance.getEntriesByType('resource').map((e) => [e.startTime, e.responseEnd, e.name.replace(location.origin, '')]), ...performance.getEntriesByType('paint').map((e) => [e.startTime, e.startTime, e.name]), ...b.marks] })
         if (performance.now() > until) return reject(new Error('not settled: ' + JSON.stringify({ hub: !!hub, days, rows, pictures, open: b.open })))
         setTimeout(check, 100)
       }
@@ -221,7 +223,20 @@ function summarise(p) {
     add(byScript, file || f.functionName, ms)
   }
   const top = (m, k) => [...m].sort((a, b) => b[1] - a[1]).slice(0, k).map(([n, ms]) => `${n} ${ms.toFixed(1)}`).join('\n      ')
-  return `    by script (ms):\n      ${top(byScript, 10)}\n    self (ms):\n      ${top(self, 25)}`
+  // What the main thread did, 20 ms at a time from the start of sampling: the busiest scripts in each slice.
+  const slices = new Map()
+  let at = 0
+  for (let i = 0; i < p.samples.length; i++) {
+    at += (p.timeDeltas[i] ?? 0) / 1000
+    const f = byId.get(p.samples[i]).callFrame
+    const name = f.url ? String(f.url).replace(/^.*\//, '') : f.functionName || '(anonymous)'
+    if (name === '(idle)') continue
+    const slice = Math.floor(at / 20)
+    if (!slices.has(slice)) slices.set(slice, new Map())
+    add(slices.get(slice), name, (p.timeDeltas[i + 1] ?? 0) / 1000)
+  }
+  const busy = [...slices].sort((a, b) => a[0] - b[0]).map(([k, m]) => `${String(k * 20).padStart(5)} ms: ${[...m].sort((a, b) => b[1] - a[1]).slice(0, 3).map(([n, ms]) => `${n} ${ms.toFixed(0)}`).join(', ')}`)
+  return `    by script (ms):\n      ${top(byScript, 10)}\n    self (ms):\n      ${top(self, 25)}\n    busy by time:\n      ${busy.join('\n      ')}`
 }
 
 async function load(cdp, url, script, withSnapshot = false, sample = false) {
@@ -250,7 +265,12 @@ async function load(cdp, url, script, withSnapshot = false, sample = false) {
     }
     const result = await evaluate(`window.__bench.settled(${QUIET_MS}, ${SETTLE_LIMIT_MS})`)
     if (sample) console.log(summarise((await s('Profiler.stop')).profile))
-    return { ...result, snapshot: withSnapshot ? await evaluate(takeSnapshot) : null }
+    // When the hub's first request went out and when the last answer or picture it shows came in:
+    // what lies after that is the hub's own drawing.
+    const requests = result.timeline.filter(([, , name]) => /^\/(cgm|files)\//.test(name))
+    const firstRequest = Math.min(...requests.map(([start]) => start))
+    const dataIn = Math.max(...requests.map(([, end]) => end))
+    return { ...result, firstRequest, dataIn, snapshot: withSnapshot ? await evaluate(takeSnapshot) : null }
   } finally {
     await cdp.send('Target.disposeBrowserContext', { browserContextId }).catch(() => {})
   }
@@ -311,7 +331,8 @@ try {
       ;(kind === 'module' ? mod : stat).push(r)
       const host = r.host ? ` | moduleReady ${r.host.readyAt.toFixed(0)} ms, setInitRoute answered ${r.host.answeredAt?.toFixed(0)} ms` : ''
       if (timeline && i === 0) for (const [a, b, name] of r.timeline.sort((x, y) => x[0] - y[0])) console.log(`    ${a.toFixed(0).padStart(5)}–${b.toFixed(0).padStart(5)} ms ${name.slice(0, 90)}`)
-      console.log(`run ${i + 1} ${kind.padEnd(6)} shown ${r.shown.toFixed(0).padStart(5)} ms | ${String(r.frames).padStart(2)} frames changed | longest task ${r.longest.toFixed(0).padStart(3)} ms (${r.longtasks} long)${host}`)
+      const data = kind === 'module' ? ` | first request ${r.firstRequest.toFixed(0)} ms, data in ${r.dataIn.toFixed(0)} ms` : ''
+      console.log(`run ${i + 1} ${kind.padEnd(6)} shown ${r.shown.toFixed(0).padStart(5)} ms | ${String(r.frames).padStart(2)} frames changed | longest task ${r.longest.toFixed(0).padStart(3)} ms (${r.longtasks} long)${host}${data}`)
     }
   }
   const m = mod.map((r) => r.shown)
@@ -320,6 +341,7 @@ try {
   const ratios = mod.map((r, i) => r.shown / stat[i].shown)
   console.log('')
   console.log(`module: shown median ${median(m).toFixed(0)} ms (${range(m)}), frames changed median ${median(mod.map((r) => r.frames))}, longest task median ${median(mod.map((r) => r.longest)).toFixed(0)} ms, moduleReady median ${median(mod.map((r) => r.host.readyAt)).toFixed(0)} ms`)
+  console.log(`module: first request median ${median(mod.map((r) => r.firstRequest)).toFixed(0)} ms, data in median ${median(mod.map((r) => r.dataIn)).toFixed(0)} ms, from data in to shown median ${median(mod.map((r) => r.shown - r.dataIn)).toFixed(0)} ms`)
   console.log(`static: shown median ${median(s).toFixed(0)} ms (${range(s)}), frames changed median ${median(stat.map((r) => r.frames))}`)
   console.log(`ratio of medians ${ratio.toFixed(2)} (per run ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}), ${ratio <= TARGET_RATIO ? 'within' : 'over'} the ${TARGET_RATIO} goal`)
 } catch (e) {

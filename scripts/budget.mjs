@@ -1,14 +1,19 @@
-// The first page's weight: the module entry with its static imports and CSS, plus the hub's page
-// chunk (with what it alone pulls in), all gzip-compressed. Every other page loads in chunks of its
-// own; the heaviest of them, opened first, is held to the wider limit of any page.
+// The first page's weight: the module entry with its static imports and CSS, the app it loads at
+// once (the toolkit, the navigator, the server client), plus the hub's page chunk (with what it
+// alone pulls in), all gzip-compressed. Every other page loads in chunks of its own; the heaviest
+// of them, opened first, is held to the wider limit of any page.
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 
-// What the hub's start reaches, with room for the shared code of pages still to come.
+// What the hub's start and the heaviest page reach, with a little room. The entry alone runs before
+// the host is answered: the toolkit is no part of it.
+const ENTRY_LIMIT = 12 * 1024
 const FIRST_PAGE_LIMIT = 56 * 1024
-const ANY_PAGE_LIMIT = 150 * 1024
+const ANY_PAGE_LIMIT = 96 * 1024
 const FIRST_PAGE = 'src/pages/tab_register_page/register_page.vue'
 const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'))
+// The app's start, which the entry loads at once; it imports the app's chunk.
+const APP = 'src/app/start_app.ts'
 const gz = (file) => gzipSync(readFileSync(`dist/${file}`)).length
 
 function closure(key, seen) {
@@ -29,6 +34,20 @@ const filesOf = (keys) => {
 
 const entryKeys = new Set()
 closure('index.html', entryKeys)
+for (const k of [FIRST_PAGE, APP]) {
+  if (!manifest[k]) {
+    console.error(`${k} is not in the build`)
+    process.exit(1)
+  }
+}
+// The entry answers the host before the toolkit has loaded: it must not wait for the app's chunk.
+const appChunk = Object.keys(manifest).find((k) => manifest[k].name === 'app' && manifest[k].file.endsWith('.js'))
+if (!appChunk || entryKeys.has(appChunk) || entryKeys.has(APP)) {
+  console.error(appChunk ? "the entry imports the app's chunk: it would wait for it before answering the host" : 'no app chunk in the build')
+  process.exit(1)
+}
+const hostFirst = [...filesOf(entryKeys)].reduce((n, f) => n + gz(f), 0)
+closure(APP, entryKeys)
 const entryFiles = filesOf(entryKeys)
 const entrySize = [...entryFiles].reduce((n, f) => n + gz(f), 0)
 
@@ -44,16 +63,13 @@ for (const p of pageKeys) {
   const size = pageSize(p)
   if (size > worst.size) worst = { name: p, size }
 }
-if (!manifest[FIRST_PAGE]) {
-  console.error(`${FIRST_PAGE} is not in the build`)
-  process.exit(1)
-}
 const first = entrySize + pageSize(FIRST_PAGE)
 const any = entrySize + worst.size
 
 const kb = (n) => (n / 1024).toFixed(1) + ' KB'
-console.log(`entry ${kb(entrySize)} gzip; the hub's first page ${kb(first)} of ${kb(FIRST_PAGE_LIMIT)}; heaviest page ${worst.name} first ${kb(any)} of ${kb(ANY_PAGE_LIMIT)}`)
+console.log(`entry ${kb(hostFirst)} of ${kb(ENTRY_LIMIT)} gzip, with the app ${kb(entrySize)}; the hub's first page ${kb(first)} of ${kb(FIRST_PAGE_LIMIT)}; heaviest page ${worst.name} first ${kb(any)} of ${kb(ANY_PAGE_LIMIT)}`)
 let over = false
+if (hostFirst > ENTRY_LIMIT) over = console.error('the entry over its budget') ?? true
 if (first > FIRST_PAGE_LIMIT) over = console.error('first page over its budget') ?? true
 if (any > ANY_PAGE_LIMIT) over = console.error('a page over the budget of any page') ?? true
 if (over) process.exit(1)

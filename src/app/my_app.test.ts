@@ -11,6 +11,7 @@ import type { ProtectedStore } from '@/platform/storage/protected_store'
 import { MemoryTransport } from '@/test_support/memory_transport'
 import { PreferenceUtils } from '@/utils/shared_preferences_utils'
 import { _MyAppState, HOST_METHOD_CHANNEL } from './my_app'
+import { isBuiltPage, isPageClass, type PageClass } from './page_loaders'
 import { homePageOf, resolveRoute, routeTable, initRouteTable } from './routes'
 
 afterEach(() => {
@@ -291,6 +292,15 @@ describe('init-route table', () => {
     for (const route of ['/index_route', '/index_prepare_zero', '/index_prepare_two', 'toString', '']) expect(resolveRoute(route)).toBeUndefined()
   })
 
+  it('both tables name only page classes that have a loader; a misspelt class does not type-check', () => {
+    // @ts-expect-error: no such page class
+    const misspelt: PageClass = 'RegisterPag'
+    expect(isPageClass(misspelt)).toBe(false)
+    expect(isPageClass('toString')).toBe(false)
+    for (const page of [...Object.values(routeTable), ...initRouteTable.map(([, p]) => p)]) expect(isBuiltPage(page)).toBe(true)
+    expect(isBuiltPage('DefaultHomePage')).toBe(false)
+  })
+
   it('"/registerPage" writes -1 under "click_day_num" each time, also when it is already shown', async () => {
     const s = setup()
     await s.setInitRoute('/registerPage')
@@ -345,6 +355,61 @@ describe('init-route table', () => {
     void s.nav.pushNamed('/webview', { url: 'https://a.example', title: 't' })
     await s.setInitRoute('/minePage')
     expect(s.nav.entries.map((e) => e.page)).toEqual(['MinePage', 'WebviewVexl'])
+  })
+})
+
+describe('before the app has loaded', () => {
+  function early() {
+    const t = new MemoryTransport()
+    installHostConnection(new HostConnection(t))
+    t.answer = () => ({ ok: true })
+    const kv = new MemoryKeyValueStore()
+    const prefs = new PreferenceUtils(kv, new SlowProtectedStore())
+    const preloaded: string[] = []
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const app = new _MyAppState(null, prefs, (page) => void preloaded.push(page))
+    app.initState()
+    const setInitRoute = async (text: string, id: number) => {
+      const reply = await t.call(HOST_METHOD_CHANNEL, 'setInitRoute', text, id)
+      await new Promise((r) => setTimeout(r, 0))
+      return reply
+    }
+    return { t, kv, app, preloaded, setInitRoute }
+  }
+
+  it('tells the host it listens, answers "setInitRoute", stores its values and asks for the page, with no navigator yet', async () => {
+    const s = early()
+    expect(s.t.sent).toEqual([expect.objectContaining({ t: 'call', channel: HOST_METHOD_CHANNEL, method: 'moduleReady' })])
+    expect(await s.setInitRoute('/registerPage|tok|dev1|P40|android|12|3.1.0', 3)).toEqual({ t: 'reply', id: 3, ok: true, result: null })
+    expect(kvOf(s.kv)).toMatchObject({ device_id: 'dev1', app_ver: '3.1.0', click_day_num: -1 })
+    expect(s.preloaded).toEqual(['RegisterPage'])
+    expect(s.app.homePage.page).toBe('RegisterPage')
+  })
+
+  it('the navigator that comes later starts with the page chosen meanwhile, the last one asked for', async () => {
+    const s = early()
+    await s.setInitRoute('/registerPage|tok', 3)
+    await s.setInitRoute('/startCountDownPage|tok|cgm|U1|S1|back', 4)
+    const nav = new Navigator(resolveRoute)
+    s.app.attachNavigator(nav)
+    expect(nav.entries).toHaveLength(1)
+    expect(nav.entries[0]).toMatchObject({ page: 'StartCountDownPage', name: '/startCountDownPage', props: { isBack: true, build: 2 } })
+    expect(s.app.homePage).toEqual({ page: 'StartCountDownPage', key: nav.entries[0].key })
+    // A second navigator changes nothing; the same class asked for again keeps its page and key.
+    s.app.attachNavigator(new Navigator(resolveRoute))
+    const reshown = vi.fn()
+    nav.onReshown(nav.entries[0].key, reshown)
+    const key = nav.entries[0].key
+    await s.setInitRoute('/startCountDownPage|tok|band', 5)
+    expect(reshown).toHaveBeenCalledTimes(1)
+    expect(nav.entries[0]).toMatchObject({ key, page: 'StartCountDownPage', props: { isBack: false, build: 3 } })
+  })
+
+  it('with nothing asked for yet, the navigator starts with the blank page', () => {
+    const s = early()
+    const nav = new Navigator(resolveRoute)
+    s.app.attachNavigator(nav)
+    expect(nav.entries.map((e) => e.page)).toEqual(['DefaultHomePage'])
   })
 })
 

@@ -1,30 +1,49 @@
 import { hostConnection } from '@/platform/host/host_connection'
 import { MethodChannel } from '@/platform/host/method_channel'
 import type { Navigator } from '@/platform/navigator/navigator'
+import type { NavEntry } from '@/platform/navigator/reducer'
 import type { PreferenceUtils } from '@/utils/shared_preferences_utils'
+import type { PageClass } from './page_loaders'
 import { DEFAULT_HOME_PAGE, homePageOf } from './routes'
 
 export const HOST_METHOD_CHANNEL = 'com.example/method_channel'
 
 export interface HomePage {
-  page: string
+  page: PageClass
+  /** Its navigator key; 0 while the navigator has not come yet. */
   key: number
 }
 
-/** The root's state: the host channel and the page at the bottom of the stack. */
+type HomeEntry = Omit<NavEntry, 'kind' | 'key'> & { page: PageClass }
+
+/**
+ * The root's state: the host channel and the page at the bottom of the stack. It needs none of the
+ * toolkit, so start-up runs it before the app's code has loaded: the host is answered at once and
+ * the home page chosen meanwhile is the first page the navigator shows.
+ */
 export class _MyAppState {
   readonly hostChannel = new MethodChannel(HOST_METHOD_CHANNEL)
-  homePage: HomePage
+  homePage: HomePage = { page: DEFAULT_HOME_PAGE, key: 0 }
   private builds = 0
+  private navigator: Navigator | undefined
+  /** The home page chosen before the navigator came. */
+  private waitingHome: HomeEntry = { name: '', args: undefined, page: DEFAULT_HOME_PAGE }
 
   constructor(
-    private readonly navigator: Navigator,
+    navigator: Navigator | null,
     private readonly prefs: PreferenceUtils,
     /** Starts fetching a page class's code; the home page's is asked for before the session values are stored. */
-    private readonly preloadPage: (page: string) => void = () => {},
+    private readonly preloadPage: (page: PageClass) => void = () => {},
   ) {
-    this.homePage = { page: DEFAULT_HOME_PAGE, key: navigator.newKey() }
-    navigator.setHome({ key: this.homePage.key, name: '', args: undefined, page: DEFAULT_HOME_PAGE })
+    if (navigator) this.attachNavigator(navigator)
+  }
+
+  /** The navigator comes with the app: it starts with the home page chosen so far. */
+  attachNavigator(navigator: Navigator): void {
+    if (this.navigator) return
+    this.navigator = navigator
+    this.homePage = { page: this.waitingHome.page, key: navigator.newKey() }
+    navigator.setHome({ ...this.waitingHome, key: this.homePage.key })
   }
 
   initState(): void {
@@ -94,7 +113,7 @@ export class _MyAppState {
   private routeAsked(text: string): void {
     const route = text.split('|')[0]
     hostConnection().routeShown(route)
-    if (homePageOf(route) === this.homePage.page) this.navigator.notifyReshown(this.homePage.key)
+    if (homePageOf(route) === this.homePage.page) this.navigator?.notifyReshown(this.homePage.key)
     else this.preloadPage(homePageOf(route))
   }
 
@@ -103,12 +122,18 @@ export class _MyAppState {
     const page = homePageOf(initRoute)
     if (initRoute === '/registerPage') void this.prefs.putInteger('click_day_num', -1)
     if (initRoute === '/startCountDownPage') console.log('===>>>>>>>>>>>>>>>>>>>>>>> StartCountDownPage')
-    // The same page class keeps its key, so the shown page keeps its state; another class starts anew.
-    const key = page === this.homePage.page ? this.homePage.key : this.navigator.newKey()
-    this.homePage = { page, key }
     this.builds += 1
     // Only the countdown's listening view reads these: it acts on every build.
     const props = page === 'StartCountDownPage' ? { isBack, build: this.builds } : undefined
-    this.navigator.setHome({ key, name: initRoute, args: undefined, page, props })
+    const entry: HomeEntry = { name: initRoute, args: undefined, page, props }
+    if (!this.navigator) {
+      this.waitingHome = entry
+      this.homePage = { page, key: 0 }
+      return
+    }
+    // The same page class keeps its key, so the shown page keeps its state; another class starts anew.
+    const key = page === this.homePage.page ? this.homePage.key : this.navigator.newKey()
+    this.homePage = { page, key }
+    this.navigator.setHome({ ...entry, key })
   }
 }

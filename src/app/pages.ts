@@ -1,68 +1,17 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import DefaultHomePage from './DefaultHomePage.vue'
+import { isPageClass, pageLoaders } from './page_loaders'
 
-type Loader = () => Promise<{ default: Component }>
-
-// The blank page shows until the host names a page: it comes with the entry, so nothing is fetched
-// or drawn twice for it while the host is being answered.
-const blank: Loader = () => Promise.resolve({ default: DefaultHomePage })
-
-/** Each built page loads in a chunk of its own; a page class not built yet shows the blank page. */
-const loaders: Record<string, Loader> = {
-  DefaultHomePage: blank,
-  StartCountDownPage: () => import('./StartCountDownRoute.vue'),
-  RegisterBloodSugar: () => import('@/pages/register/register_blood_sugar.vue'),
-  RegisterPutaotangPage: () => import('@/pages/register/register_putaotang_test.vue'),
-  RegisterPage: () => import('@/pages/tab_register_page/register_page.vue'),
-  RegisterDailyMedicinePage: () => import('@/pages/register/register_daily_medicine.vue'),
-  RegisterDailyMedicineSelectPage: () => import('@/pages/register/register_daily_medicine_select.vue'),
-  LoginStepFirst: () => import('@/pages/login_module/login_step_first.vue'),
-  LoginStepSecond: () => import('@/pages/login_module/login_step_second.vue'),
-  LoginStepThird: () => import('@/pages/login_module/login_step_third.vue'),
-  IndexMain: () => import('@/pages/index_main/index_main.vue'),
-  MinePage: () => import('@/pages/tab_mine_page/mine_page.vue'),
-  PrepareStepZero: () => import('@/pages/start_prepare_page/prepare_step_zero.vue'),
-  PrepareStepOne: () => import('@/pages/start_prepare_page/prepare_step_one.vue'),
-  PrepareStepTwo: () => import('@/pages/start_prepare_page/prepare_step_two.vue'),
-  PrepareStepThree: () => import('@/pages/start_prepare_page/prepare_step_three.vue'),
-  PrepareCGMPage: () => import('@/pages/start_prepare_cgm/prepare_cgm_page.vue'),
-  PrepareCGM2Page: () => import('@/pages/start_prepare_cgm/prepare_cgm2_page.vue'),
-  PrepareCGMInputPage: () => import('@/pages/start_prepare_cgm/prepare_cgm_input_page.vue'),
-  WebviewVexl: () => import('@/pages/webview/webview_vexl.vue'),
-  QRCodeScan: () => import('@/pages/qr_code_scan/qr_code_scan.vue'),
-  RegisterHealthValuePage: () => import('@/pages/register/register_health_value.vue'),
-  RegisterHealthValueDetail: () => import('@/pages/register/register_health_detail.vue'),
-  RegisterDailySportPage: () => import('@/pages/register/register_daily_sport.vue'),
-  RegisterDailySportDetailPage: () => import('@/pages/register/register_daily_sport_detail.vue'),
-  RegisterDailyFeelPage: () => import('@/pages/register/register_daily_feel.vue'),
-  RegisterDailyFeelDetailPage: () => import('@/pages/register/register_daily_feel_detail.vue'),
-  CheckMissionDetail: () => import('@/pages/register/check_mission_detail.vue'),
-  // One chooser serves the sport and the diet plans.
-  SportPlanSelectPage: () => import('@/pages/register/plan_select_page.vue'),
-  DietPlanSelectedPage: () => import('@/pages/register/plan_select_page.vue'),
-  RegisterSportWithPlan: () => import('@/pages/register/register_sport_with_plan.vue'),
-  RegisterDietWithPlan: () => import('@/pages/register/register_diet_with_plan.vue'),
-  RegisterDiet: () => import('@/pages/register/register_diet.vue'),
-  RegisterDietSelectPage: () => import('@/pages/register/register_diet_select.vue'),
-  ResigterDietWithPhoto: () => import('@/pages/register/register_diet_with_photo.vue'),
-  CustomFoodEditPage: () => import('@/pages/register/register_custom_food_edit.vue'),
-}
+export { isBuiltPage, preloadPage, type PageClass } from './page_loaders'
 
 const cache = new Map<string, Component>()
 
+/** The component that draws a page class; a name that is no page class gives the blank page. */
 export function resolvePage(page: string): Component {
   let c = cache.get(page)
   if (!c) {
-    const loader = loaders[page] ?? blank
-    cache.set(page, (c = loader === blank ? DefaultHomePage : defineAsyncComponent(loader)))
+    const loader = isPageClass(page) ? pageLoaders[page] : null
+    cache.set(page, (c = loader ? defineAsyncComponent(loader) : DefaultHomePage))
   }
   return c
-}
-
-export const isBuiltPage = (page: string): boolean => page in loaders && loaders[page] !== blank
-
-/** Starts loading a page's code ahead of showing it; showing it later finds it loaded or under way. */
-export function preloadPage(page: string): void {
-  const loader = loaders[page]
-  if (loader && loader !== blank) loader().catch(() => {})
 }

@@ -1,5 +1,7 @@
+import type { PageClass } from './page_loaders'
+
 /** The named routes: which page class each route builds. */
-export const routeTable: Readonly<Record<string, string>> = {
+export const routeTable: Readonly<Record<string, PageClass>> = {
   '/loginFirst': 'LoginStepFirst',
   '/loginSecond': 'LoginStepSecond',
   '/loginThird': 'LoginStepThird',
@@ -37,10 +39,10 @@ export const routeTable: Readonly<Record<string, string>> = {
   '/prepareCGMInputPage': 'PrepareCGMInputPage',
 }
 
-export const resolveRoute = (name: string): string | undefined => (Object.hasOwn(routeTable, name) ? routeTable[name] : undefined)
+export const resolveRoute = (name: string): PageClass | undefined => (Object.hasOwn(routeTable, name) ? routeTable[name] : undefined)
 
 /** The init routes, tried in order; the first exact match wins. */
-export const initRouteTable: readonly (readonly [route: string, page: string])[] = [
+export const initRouteTable: readonly (readonly [route: string, page: PageClass])[] = [
   ['/index_route', 'LoginStepFirst'],
   ['/index_prepare_zero', 'PrepareStepZero'],
   ['/index_prepare', 'PrepareStepOne'],
@@ -68,10 +70,10 @@ export const initRouteTable: readonly (readonly [route: string, page: string])[]
   ['/prepareCGM2Page', 'PrepareCGM2Page'],
 ]
 
-export const DEFAULT_HOME_PAGE = 'DefaultHomePage'
+export const DEFAULT_HOME_PAGE: PageClass = 'DefaultHomePage'
 
 /** The home page class of an init route; anything not in the table gives the blank page. */
-export function homePageOf(initRoute: string): string {
+export function homePageOf(initRoute: string): PageClass {
   for (const [route, page] of initRouteTable) if (route === initRoute) return page
   return DEFAULT_HOME_PAGE
 }

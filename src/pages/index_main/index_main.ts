@@ -1,3 +1,4 @@
+import type { PageClass } from '@/app/page_loaders'
 import { PageState } from '@/platform/page_state'
 
 export interface MainTab {
@@ -6,7 +7,7 @@ export interface MainTab {
   selectedIcon: string
   unselectedIcon: string
   /** The page class shown for the tab; none for a tab without a page of its own. */
-  page: string | null
+  page: PageClass | null
 }
 
 export const MAIN_TABS: readonly MainTab[] = [
@@ -20,7 +21,7 @@ export class _IndexMainState extends PageState {
   /** Counts tab changes, so the view makes the body anew each time and a left tab's page is discarded. */
   bodyGeneration = 0
 
-  get page(): string | null {
+  get page(): PageClass | null {
     return MAIN_TABS[this.tabIndex]?.page ?? null
   }
 

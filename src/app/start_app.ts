@@ -1,0 +1,32 @@
+import { createApp } from 'vue'
+import { DioUtil } from '@/network/dio_util'
+import { bridgeHostApi } from '@/platform/host/host_api'
+import { Navigator } from '@/platform/navigator/navigator'
+import type { AppServices } from '@/platform/page_state'
+import { preloadImages } from '@/platform/ui/preload_images'
+import { toast } from '@/platform/ui/toast'
+import { ModelRegistry } from '@/provider/models'
+import { DateChangeUtils } from '@/utils/date_utils'
+import { PreferenceUtils } from '@/utils/shared_preferences_utils'
+import MyApp from './MyApp.vue'
+import type { _MyAppState } from './my_app'
+import { resolveRoute } from './routes'
+
+/** The app on screen: its services, the route stack starting at the home page chosen so far, the root view. */
+export function startApp(root: _MyAppState): void {
+  const navigator = new Navigator(resolveRoute)
+  const dates = DateChangeUtils.instance
+  const services: AppServices = {
+    server: DioUtil.getInstance(),
+    host: bridgeHostApi,
+    navigator,
+    models: new ModelRegistry(),
+    prefs: PreferenceUtils.instance,
+    dates,
+    toast,
+    now: () => dates.now(),
+    preloadImages,
+  }
+  root.attachNavigator(navigator)
+  createApp(MyApp, { services, navigator }).mount('#app')
+}
