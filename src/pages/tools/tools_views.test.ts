@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { mount, type DOMWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import RulerView from './ruler_vier.vue'
 import TimePickerSpinner from './time_select_view.vue'
 import { RULER_SPAN_ERROR, RULER_VALUE_ERROR } from './ruler_vier'
+import { ROW_BLOCK } from './wheel_rows'
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] })
@@ -46,8 +47,22 @@ describe('RulerView', () => {
 })
 
 describe('TimePickerSpinner', () => {
-  const rowsOf = (w: ReturnType<typeof mount>, name: string) =>
-    w.get(`[aria-label="${name}"]`).findAll('.time-picker-spinner__row')
+  const rowElements = (w: ReturnType<typeof mount>, name: string) => w.get(`[aria-label="${name}"]`).findAll('.time-picker-spinner__row')
+  /** The drawn rows of a wheel, each at the index of the list row it stands for. */
+  const rowsOf = (w: ReturnType<typeof mount>, name: string) => {
+    const rows: DOMWrapper<Element>[] = []
+    for (const el of rowElements(w, name)) {
+      const top = (el.element as HTMLElement).style.top
+      if (top) rows[Number.parseFloat(top) / 50] = el
+    }
+    return rows
+  }
+  /** Of a wheel's 72 or 180 rows, only those around the middle one are drawn, each with its text. */
+  const expectDrawnAround = (w: ReturnType<typeof mount>, name: string, middle: number, count: number, suffix: string) => {
+    expect(rowElements(w, name).length).toBeLessThanOrEqual(4 * ROW_BLOCK)
+    const rows = rowsOf(w, name)
+    for (let r = middle - 5; r <= middle + 5; r++) expect(rows[r]?.text()).toBe(`${(((r % count) + count) % count)}${suffix}`)
+  }
 
   it('shows the start time in the middle rows and reports it after the first frame', async () => {
     const time = new Date(2026, 11, 21, 9, 5, 41, 300)
@@ -59,8 +74,8 @@ describe('TimePickerSpinner', () => {
       },
     })
     const hours = rowsOf(w, '小时')
-    expect(hours).toHaveLength(72)
-    expect(rowsOf(w, '分钟')).toHaveLength(180)
+    expectDrawnAround(w, '小时', 33, 24, '点')
+    expectDrawnAround(w, '分钟', 65, 60, '分')
     expect([hours[32].text(), hours[33].text(), hours[34].text()]).toEqual(['8点', '9点', '10点'])
     expect(hours[33].attributes('style')).toContain('font-weight: 700')
     expect(hours[32].attributes('style')).not.toContain('font-weight')
@@ -126,6 +141,23 @@ describe('TimePickerSpinner', () => {
     await wheel.trigger('keydown', { key: 'ArrowUp' })
     await nextTick()
     expect(Number.parseInt(wheel.attributes('aria-valuetext')!, 10)).toBe((Number.parseInt(want, 10) + 1) % (name === '小时' ? 24 : 60))
+    w.unmount()
+  })
+
+  it('a long move draws the rows around the new middle row in place of the old ones', async () => {
+    const w = mount(TimePickerSpinner, {
+      props: { time: new Date(2026, 11, 21, 9, 5, 0), highlightedTextStyle: { fontWeight: 700 }, normalTextStyle: { fontWeight: 400 } },
+    })
+    vi.advanceTimersByTime(20)
+    // 5分 to 59分: from row 65 to row 119, far past the rows drawn at the start.
+    await w.get('[aria-label="分钟"]').trigger('keydown', { key: 'End' })
+    vi.advanceTimersByTime(400)
+    await nextTick()
+    expectDrawnAround(w, '分钟', 119, 60, '分')
+    const minutes = rowsOf(w, '分钟')
+    expect(minutes[65]).toBeUndefined()
+    expect(minutes[119].attributes('style')).toContain('font-weight: 700')
+    expect(minutes.filter((r) => r.attributes('style')?.includes('font-weight: 700'))).toHaveLength(1)
     w.unmount()
   })
 

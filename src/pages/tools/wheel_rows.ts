@@ -1,0 +1,41 @@
+/** Which rows a wheel draws: those in view and a few around them, never the whole list. */
+import type { CSSProperties } from 'vue'
+import { itemHeight } from './time_select_view'
+
+/**
+ * Rows are drawn in blocks of this many: the block in view and one on each side. The drawn set
+ * changes only when the view crosses into another block, so most frames of a drag only move it.
+ */
+export const ROW_BLOCK = 10
+
+/** Row elements a wheel keeps: enough for any drawn range, each row always in slot row % size. */
+export function poolSize(total: number, block = ROW_BLOCK): number {
+  return Math.max(0, Math.min(total, 4 * block))
+}
+
+/**
+ * The first and last row to draw at offset pixels, for a wheel whose list shows `visibleRows`
+ * (3, or only the middle one) of its `total` rows.
+ */
+export function drawnRows(pixels: number, total: number, visibleRows: number, block = ROW_BLOCK): { first: number; last: number } {
+  // A one-row wheel shows the middle row of the three a wheel's offset is counted for.
+  const top = Math.floor((pixels + (visibleRows === 1 ? itemHeight : 0)) / itemHeight)
+  const first = Math.max(0, (Math.floor(top / block) - 1) * block)
+  const last = Math.min(total - 1, (Math.floor((top + visibleRows) / block) + 2) * block - 1)
+  return { first, last }
+}
+
+/**
+ * Writes a row's style over whatever style it had: every key either style ever used is set or
+ * cleared, so a row taken from the chosen style keeps none of it.
+ */
+export class RowStyler {
+  private readonly keys = new Set<string>()
+
+  apply(el: HTMLElement, style: CSSProperties): void {
+    const from = style as Record<string, unknown>
+    for (const k of Object.keys(from)) this.keys.add(k)
+    const target = el.style as unknown as Record<string, string>
+    for (const k of this.keys) target[k] = from[k] == null ? '' : String(from[k])
+  }
+}
