@@ -3,6 +3,7 @@ import { mount, type DOMWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import RulerView from './ruler_vier.vue'
 import TimePickerSpinner from './time_select_view.vue'
+import ValueWheel from './value_wheel.vue'
 import { RULER_SPAN_ERROR, RULER_VALUE_ERROR } from './ruler_vier'
 import { ROW_BLOCK } from './wheel_rows'
 
@@ -168,6 +169,40 @@ describe('TimePickerSpinner', () => {
     expect(w.get('[aria-label="小时"]').attributes('aria-valuetext')).toBe('0点')
     expect(w.get('[aria-label="分钟"]').attributes('aria-valuetext')).toBe('0分')
     expect(w.emitted('timeChange')).toHaveLength(1)
+    w.unmount()
+  })
+})
+
+describe('ValueWheel', () => {
+  it('of 3003 rows draws only those around the chosen one, wherever the keys take it', async () => {
+    const w = mount(ValueWheel, { props: { count: 3001, start: 100, label: (v: number) => `${v}千卡`, name: '热量数值' } })
+    const wheel = w.get('[role="spinbutton"]')
+    const drawnAround = (value: number) => {
+      const rows = w.findAll('.value-wheel__row')
+      expect(rows.length).toBeLessThanOrEqual(4 * ROW_BLOCK)
+      // Row r stands at r * 50 px; value v is row v + 1, the blank rows stand beyond either end.
+      const byRow = new Map(rows.map((r) => [Number.parseFloat((r.element as HTMLElement).style.top) / 50, r]))
+      for (let v = value - 5; v <= value + 5; v++) {
+        const row = byRow.get(v + 1)
+        if (v < -1 || v > 3001) continue
+        expect(row?.text()).toBe(v < 0 || v > 3000 ? '' : `${v}千卡`)
+      }
+      expect(byRow.get(value + 1)?.attributes('style')).toContain('font-weight: 700')
+    }
+    drawnAround(100)
+    for (const [key, value] of [
+      ['End', 3000],
+      ['Home', 0],
+      ['PageUp', 750],
+      ['ArrowDown', 749],
+    ] as const) {
+      await wheel.trigger('keydown', { key })
+      vi.advanceTimersByTime(400)
+      await nextTick()
+      expect(wheel.attributes('aria-valuenow')).toBe(String(value))
+      expect(w.emitted('change')?.at(-1)).toEqual([value])
+      drawnAround(value)
+    }
     w.unmount()
   })
 })
