@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import type { CSSProperties } from 'vue'
 import { itemHeight, rowCount } from './time_select_view'
-import { drawnRows, ROW_BLOCK } from './wheel_rows'
+import { drawnRows, ROW_BLOCK, styleText } from './wheel_rows'
 
 const N = 3001
 
@@ -29,5 +30,16 @@ describe('drawn rows', () => {
     const { first, last } = drawnRows(2 * itemHeight, 5, 1)
     expect(first).toBe(0)
     expect(last).toBe(4)
+  })
+})
+
+describe('row styles as text', () => {
+  it.each([
+    [{ fontSize: '18px', fontWeight: 700, color: '#333333' }, 'font-size: 18px; font-weight: 700; color: #333333; '],
+    [{ WebkitTextStroke: '1px', '--row-tint': 'red' }, '-webkit-text-stroke: 1px; --row-tint: red; '],
+    // Unset keys write nothing, so the row keeps no trace of them.
+    [{ color: undefined, fontWeight: '' }, ''],
+  ])('%o is written as "%s"', (style, text) => {
+    expect(styleText(style as CSSProperties)).toBe(text)
   })
 })

@@ -25,17 +25,13 @@ export function drawnRows(pixels: number, total: number, visibleRows: number, bl
   return { first, last }
 }
 
-/**
- * Writes a row's style over whatever style it had: every key either style ever used is set or
- * cleared, so a row taken from the chosen style keeps none of it.
- */
-export class RowStyler {
-  private readonly keys = new Set<string>()
-
-  apply(el: HTMLElement, style: CSSProperties): void {
-    const from = style as Record<string, unknown>
-    for (const k of Object.keys(from)) this.keys.add(k)
-    const target = el.style as unknown as Record<string, string>
-    for (const k of this.keys) target[k] = from[k] == null ? '' : String(from[k])
+/** A style as the text of a style attribute: one write restyles a row and drops what it had. */
+export function styleText(style: CSSProperties): string {
+  let text = ''
+  for (const [key, value] of Object.entries(style as Record<string, unknown>)) {
+    if (value == null || value === '') continue
+    const name = key.startsWith('--') ? key : key.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)
+    text += `${name}: ${String(value)}; `
   }
+  return text
 }
