@@ -36,6 +36,35 @@ describe('RulerView', () => {
     w.unmount()
   })
 
+  it('draws its labels in the font of the page once it is laid out, without waiting for a move', () => {
+    const fonts: string[] = []
+    const ctx = new Proxy({} as Record<string, unknown>, {
+      get: (t, k) => (k in t ? t[k] : k === 'fillText' ? () => fonts.push(String(t.font)) : () => {}),
+      set: (t, k, v) => ((t[k as string] = v), true),
+    })
+    const getContext = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as unknown as CanvasRenderingContext2D)
+    let laidOut = () => {}
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: () => void) {
+          laidOut = cb
+        }
+        observe() {}
+        disconnect() {}
+      },
+    )
+    const w = mount(RulerView, { props: { minValue: 20, maxValue: 400, value: 60, isDecimal: true, width: 375 }, attachTo: document.body })
+    ;(w.element as HTMLElement).style.fontFamily = 'Page Font'
+    fonts.length = 0
+    laidOut()
+    expect(fonts.length).toBeGreaterThan(0)
+    expect(fonts).toEqual(fonts.map(() => expect.stringContaining('Page Font')))
+    w.unmount()
+    vi.unstubAllGlobals()
+    getContext.mockRestore()
+  })
+
   it.each([
     [{ minValue: 20, maxValue: 400, value: 10 }, RULER_VALUE_ERROR],
     [{ minValue: 0, maxValue: 15, value: 5 }, RULER_SPAN_ERROR],
