@@ -38,9 +38,9 @@ describe('RulerView', () => {
 
   it('draws its labels in the font of the page once it is laid out, without waiting for a move', () => {
     const fonts: string[] = []
-    const ctx = new Proxy({} as Record<string, unknown>, {
+    const ctx = new Proxy({} as Record<string | symbol, unknown>, {
       get: (t, k) => (k in t ? t[k] : k === 'fillText' ? () => fonts.push(String(t.font)) : () => {}),
-      set: (t, k, v) => ((t[k as string] = v), true),
+      set: (t, k, v) => ((t[k] = v), true),
     })
     const getContext = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as unknown as CanvasRenderingContext2D)
     let laidOut = () => {}
@@ -61,6 +61,16 @@ describe('RulerView', () => {
     expect(fonts.length).toBeGreaterThan(0)
     expect(fonts).toEqual(fonts.map(() => expect.stringContaining('Page Font')))
     w.unmount()
+    // The next ruler draws in it from its first paint, and once only.
+    fonts.length = 0
+    const next = mount(RulerView, { props: { minValue: 20, maxValue: 400, value: 60, isDecimal: true, width: 375 }, attachTo: document.body })
+    const firstPaint = fonts.length
+    expect(firstPaint).toBeGreaterThan(0)
+    expect(fonts).toEqual(fonts.map(() => expect.stringContaining('Page Font')))
+    ;(next.element as HTMLElement).style.fontFamily = 'Page Font'
+    laidOut()
+    expect(fonts).toHaveLength(firstPaint)
+    next.unmount()
     vi.unstubAllGlobals()
     getContext.mockRestore()
   })
