@@ -250,6 +250,7 @@ export function mountUi(root: HTMLElement, host: DevHost, moduleFrame: HTMLIFram
 
   // ---- redraw on every change of the host, at most once a frame
   let drawnNotices = 0
+  let drawnLog: readonly LogEntry[] = []
   let shownWebview = ''
   let queued = false
   const draw = () => {
@@ -290,7 +291,14 @@ export function mountUi(root: HTMLElement, host: DevHost, moduleFrame: HTMLIFram
     for (const [k, input] of sessionInputs) if (document.activeElement !== input && input.value !== host.session[k]) input.value = host.session[k]
 
     const stick = logList.scrollTop + logList.clientHeight >= logList.scrollHeight - 8
-    logList.replaceChildren(...host.log.map((e) => h('li', { class: e.kind }, h('time', { text: time(e.at) }), ` ${ARROWS[e.kind]} `, e.text)))
+    // Entries leave at the front (the cap, a clear) and come at the end: only those are drawn, so a
+    // long log costs nothing per frame in the module's thread.
+    const log = host.log
+    const at = log.length ? drawnLog.indexOf(log[0]) : -1
+    const keep = at >= 0 && drawnLog.length - at <= log.length && log[drawnLog.length - at - 1] === drawnLog.at(-1) ? drawnLog.length - at : 0
+    for (let i = keep; i < drawnLog.length; i++) logList.firstElementChild?.remove()
+    logList.append(...log.slice(keep).map((e) => h('li', { class: e.kind }, h('time', { text: time(e.at) }), ` ${ARROWS[e.kind]} `, e.text)))
+    drawnLog = [...log]
     if (stick) logList.scrollTop = logList.scrollHeight
   }
   host.subscribe(() => {

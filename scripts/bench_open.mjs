@@ -2,7 +2,7 @@
 // page through the dev host in Chromium with the CPU slowed 4x, and prints the longest main-thread
 // task from the host's call until the page is shown and settled.
 // A benchmark, not a test: it prints figures and fails only when it cannot run.
-//   node scripts/bench_open.mjs [--rate 4] [--runs 1] [--profile] [--warm]
+//   node scripts/bench_open.mjs [--rate 4] [--runs 1] [--profile] [--warm] [--only /route,/route]
 // --profile also samples the CPU and prints where the longest task of each page spent its time
 // (sampling lengthens tasks somewhat: take the budget figures from a run without it).
 import { chromium } from 'playwright'
@@ -18,6 +18,8 @@ const profile = process.argv.includes('--profile')
 // --warm: open each page once and show the blank page before the measured opening, which then
 // finds its code loaded and compiled and its fonts in use.
 const warm = process.argv.includes('--warm')
+// --only: just the pages of these routes.
+const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1].split(',') : null
 const BUDGET_MS = 50
 const SERVER_PORT = Number(process.env.BENCH_SERVER_PORT ?? 8688)
 const PREVIEW_PORT = Number(process.env.BENCH_PREVIEW_PORT ?? 4673)
@@ -324,7 +326,7 @@ try {
   let worst = 0
   for (let run = 1; run <= runs; run++) {
     if (runs > 1) console.log(`run ${run}`)
-    for (const page of PAGES) {
+    for (const page of PAGES.filter((p) => !only || only.includes(p.route))) {
       const r = await measure(browser, base, page)
       worst = Math.max(worst, r.traceMs, r.longtaskMs)
       const longest = Math.max(r.traceMs, r.longtaskMs)

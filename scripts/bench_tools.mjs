@@ -2,6 +2,7 @@
 // with touch in Chromium with the CPU slowed 4x, and prints the longest frame of each drag.
 // A benchmark, not a test: it prints figures and fails only when it cannot run.
 //   node scripts/bench_tools.mjs [--rate 4] [--dpr 3] [--runs 3]
+// Serves on PREVIEW_PORT (default 4190), or the next free port after it.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -28,7 +29,7 @@ const config = {
   plugins: [vue()],
   resolve: { alias: { '@': join(root, 'src') } },
   build: { outDir, emptyOutDir: true, target: 'es2020', rollupOptions: { input: { tools: join(root, 'devhost/tools.html') } } },
-  preview: { host: '127.0.0.1', port: 4190, strictPort: false },
+  preview: { host: '127.0.0.1', port: Number(process.env.PREVIEW_PORT ?? 4190), strictPort: false },
 }
 
 await build(config)

@@ -96,6 +96,12 @@ export interface RulerPaintInput {
  * Paints the part of the strip that shows in the box: the strip's left end sits at
  * width / 2 - offset. Baseline and ticks first, then the labels of every tenth tick.
  */
+/**
+ * The font of the labels: the page's, learned when the first ruler is laid out, so that later
+ * rulers draw in it from their first paint instead of drawing twice.
+ */
+export const labelFont = { family: 'sans-serif' }
+
 export function paintRuler(ctx: RulerCanvas, p: RulerPaintInput): void {
   const h = STRIP_HEIGHT
   const ticks = tickCount(p.minValue, p.maxValue)

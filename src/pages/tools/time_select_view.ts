@@ -156,6 +156,14 @@ export function wheelKeyRows(key: string, value: number, n: number): number | un
   }
 }
 
+/** A wheel's keys, for every wheel view: turns it as wheelKeyRows says and keeps the key from the page. */
+export function onWheelKey(wheel: WheelState, e: KeyboardEvent): void {
+  const rows = wheelKeyRows(e.key, wheel.value, wheel.count)
+  if (rows === undefined) return
+  e.preventDefault()
+  if (rows !== 0) wheel.stepBy(rows)
+}
+
 /**
  * A wheel's pointer events, for every wheel view: a drag captures its pointer, and while it drags
  * nothing around the wheel (pull-to-refresh, sheets) sees the move.

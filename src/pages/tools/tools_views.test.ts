@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { mount, type DOMWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import RulerView from './ruler_vier.vue'
 import TimePickerSpinner from './time_select_view.vue'
+import ValueWheel from './value_wheel.vue'
 import { RULER_SPAN_ERROR, RULER_VALUE_ERROR } from './ruler_vier'
+import { ROW_BLOCK } from './wheel_rows'
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] })
@@ -34,6 +36,45 @@ describe('RulerView', () => {
     w.unmount()
   })
 
+  it('draws its labels in the font of the page once it is laid out, without waiting for a move', () => {
+    const fonts: string[] = []
+    const ctx = new Proxy({} as Record<string | symbol, unknown>, {
+      get: (t, k) => (k in t ? t[k] : k === 'fillText' ? () => fonts.push(String(t.font)) : () => {}),
+      set: (t, k, v) => ((t[k] = v), true),
+    })
+    const getContext = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(ctx as unknown as CanvasRenderingContext2D)
+    let laidOut = () => {}
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: () => void) {
+          laidOut = cb
+        }
+        observe() {}
+        disconnect() {}
+      },
+    )
+    const w = mount(RulerView, { props: { minValue: 20, maxValue: 400, value: 60, isDecimal: true, width: 375 }, attachTo: document.body })
+    ;(w.element as HTMLElement).style.fontFamily = 'Page Font'
+    fonts.length = 0
+    laidOut()
+    expect(fonts.length).toBeGreaterThan(0)
+    expect(fonts).toEqual(fonts.map(() => expect.stringContaining('Page Font')))
+    w.unmount()
+    // The next ruler draws in it from its first paint, and once only.
+    fonts.length = 0
+    const next = mount(RulerView, { props: { minValue: 20, maxValue: 400, value: 60, isDecimal: true, width: 375 }, attachTo: document.body })
+    const firstPaint = fonts.length
+    expect(firstPaint).toBeGreaterThan(0)
+    expect(fonts).toEqual(fonts.map(() => expect.stringContaining('Page Font')))
+    ;(next.element as HTMLElement).style.fontFamily = 'Page Font'
+    laidOut()
+    expect(fonts).toHaveLength(firstPaint)
+    next.unmount()
+    vi.unstubAllGlobals()
+    getContext.mockRestore()
+  })
+
   it.each([
     [{ minValue: 20, maxValue: 400, value: 10 }, RULER_VALUE_ERROR],
     [{ minValue: 0, maxValue: 15, value: 5 }, RULER_SPAN_ERROR],
@@ -46,8 +87,22 @@ describe('RulerView', () => {
 })
 
 describe('TimePickerSpinner', () => {
-  const rowsOf = (w: ReturnType<typeof mount>, name: string) =>
-    w.get(`[aria-label="${name}"]`).findAll('.time-picker-spinner__row')
+  const rowElements = (w: ReturnType<typeof mount>, name: string) => w.get(`[aria-label="${name}"]`).findAll('.time-picker-spinner__row')
+  /** The drawn rows of a wheel, each at the index of the list row it stands for. */
+  const rowsOf = (w: ReturnType<typeof mount>, name: string) => {
+    const rows: DOMWrapper<Element>[] = []
+    for (const el of rowElements(w, name)) {
+      const top = (el.element as HTMLElement).style.top
+      if (top) rows[Number.parseFloat(top) / 50] = el
+    }
+    return rows
+  }
+  /** Of a wheel's 72 or 180 rows, only those around the middle one are drawn, each with its text. */
+  const expectDrawnAround = (w: ReturnType<typeof mount>, name: string, middle: number, count: number, suffix: string) => {
+    expect(rowElements(w, name).length).toBeLessThanOrEqual(4 * ROW_BLOCK)
+    const rows = rowsOf(w, name)
+    for (let r = middle - 5; r <= middle + 5; r++) expect(rows[r]?.text()).toBe(`${(((r % count) + count) % count)}${suffix}`)
+  }
 
   it('shows the start time in the middle rows and reports it after the first frame', async () => {
     const time = new Date(2026, 11, 21, 9, 5, 41, 300)
@@ -59,8 +114,8 @@ describe('TimePickerSpinner', () => {
       },
     })
     const hours = rowsOf(w, '小时')
-    expect(hours).toHaveLength(72)
-    expect(rowsOf(w, '分钟')).toHaveLength(180)
+    expectDrawnAround(w, '小时', 33, 24, '点')
+    expectDrawnAround(w, '分钟', 65, 60, '分')
     expect([hours[32].text(), hours[33].text(), hours[34].text()]).toEqual(['8点', '9点', '10点'])
     expect(hours[33].attributes('style')).toContain('font-weight: 700')
     expect(hours[32].attributes('style')).not.toContain('font-weight')
@@ -129,6 +184,23 @@ describe('TimePickerSpinner', () => {
     w.unmount()
   })
 
+  it('a long move draws the rows around the new middle row in place of the old ones', async () => {
+    const w = mount(TimePickerSpinner, {
+      props: { time: new Date(2026, 11, 21, 9, 5, 0), highlightedTextStyle: { fontWeight: 700 }, normalTextStyle: { fontWeight: 400 } },
+    })
+    vi.advanceTimersByTime(20)
+    // 5分 to 59分: from row 65 to row 119, far past the rows drawn at the start.
+    await w.get('[aria-label="分钟"]').trigger('keydown', { key: 'End' })
+    vi.advanceTimersByTime(400)
+    await nextTick()
+    expectDrawnAround(w, '分钟', 119, 60, '分')
+    const minutes = rowsOf(w, '分钟')
+    expect(minutes[65]).toBeUndefined()
+    expect(minutes[119].attributes('style')).toContain('font-weight: 700')
+    expect(minutes.filter((r) => r.attributes('style')?.includes('font-weight: 700'))).toHaveLength(1)
+    w.unmount()
+  })
+
   it('a rebuild with another time does not move the wheels', async () => {
     const w = mount(TimePickerSpinner, { props: { time: new Date(2026, 11, 21, 0, 0, 0) } })
     vi.advanceTimersByTime(20)
@@ -136,6 +208,40 @@ describe('TimePickerSpinner', () => {
     expect(w.get('[aria-label="小时"]').attributes('aria-valuetext')).toBe('0点')
     expect(w.get('[aria-label="分钟"]').attributes('aria-valuetext')).toBe('0分')
     expect(w.emitted('timeChange')).toHaveLength(1)
+    w.unmount()
+  })
+})
+
+describe('ValueWheel', () => {
+  it('of 3003 rows draws only those around the chosen one, wherever the keys take it', async () => {
+    const w = mount(ValueWheel, { props: { count: 3001, start: 100, label: (v: number) => `${v}千卡`, name: '热量数值' } })
+    const wheel = w.get('[role="spinbutton"]')
+    const drawnAround = (value: number) => {
+      const rows = w.findAll('.value-wheel__row')
+      expect(rows.length).toBeLessThanOrEqual(4 * ROW_BLOCK)
+      // Row r stands at r * 50 px; value v is row v + 1, the blank rows stand beyond either end.
+      const byRow = new Map(rows.map((r) => [Number.parseFloat((r.element as HTMLElement).style.top) / 50, r]))
+      for (let v = value - 5; v <= value + 5; v++) {
+        const row = byRow.get(v + 1)
+        if (v < -1 || v > 3001) continue
+        expect(row?.text()).toBe(v < 0 || v > 3000 ? '' : `${v}千卡`)
+      }
+      expect(byRow.get(value + 1)?.attributes('style')).toContain('font-weight: 700')
+    }
+    drawnAround(100)
+    for (const [key, value] of [
+      ['End', 3000],
+      ['Home', 0],
+      ['PageUp', 750],
+      ['ArrowDown', 749],
+    ] as const) {
+      await wheel.trigger('keydown', { key })
+      vi.advanceTimersByTime(400)
+      await nextTick()
+      expect(wheel.attributes('aria-valuenow')).toBe(String(value))
+      expect(w.emitted('change')?.at(-1)).toEqual([value])
+      drawnAround(value)
+    }
     w.unmount()
   })
 })
