@@ -1,6 +1,7 @@
 import { PageState, type PageContext } from '@/platform/page_state'
 import { isMap, mapsOf, textOf, type JsonMap } from '@/pages/tab_register_page/server_values'
-import { readDay, paramsText } from './record_page_state'
+import { readDay } from '@/utils/date_utils'
+import { paramsText } from '@/utils/value_text'
 import { DIET_PAGE_ROUTE, DIET_SELECT_ROUTE, dietUnwind, mealNameOf, topRunOf, valueText, type DietSelectArgs } from './diet_cart'
 
 export const DIET_CHANNEL = '/registerDailyDietPage'

@@ -2,7 +2,8 @@ import { PageState, type AppServices, type PageContext } from '@/platform/page_s
 import { PagedList, postFetcher } from '@/platform/ui/paged_list'
 import type { FoodCartEntry, FoodList } from '@/provider/foodlist'
 import { isMap, mapsOf, textOf, type JsonMap } from '@/pages/tab_register_page/server_values'
-import { readDay, paramsText } from './record_page_state'
+import { readDay } from '@/utils/date_utils'
+import { paramsText } from '@/utils/value_text'
 import {
   CUSTOM_FOOD_ROUTE,
   DIET_PAGE_ROUTE,
