@@ -74,6 +74,11 @@ export class _RegisterDailyMedicinePageState extends PageState {
     )
   }
 
+  /** The back arrow closes the module view. */
+  back(): void {
+    this.ctx.host.leaveModule()
+  }
+
   /** The add button: the picker for this day; whether it saved or not, the list is loaded again. */
   add(): void {
     if (!this.canAdd) return
