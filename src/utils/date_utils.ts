@@ -16,6 +16,8 @@ export interface DayFields {
   minute: number
   second: number
   ms: number
+  /** A time of day followed the day. */
+  timed: boolean
 }
 
 // Server days may come unpadded ("2026-3-7"); they are the same local day as "2026-03-07".
@@ -30,7 +32,7 @@ export function readDayFields(text: string): DayFields | undefined {
   if (!m) return undefined
   const [, y, mo, d, h, mi, s, frac] = m
   const ms = frac ? Math.round(Number('0.' + frac) * 1000) : 0
-  return { year: Number(y), month: Number(mo), day: Number(d), hour: Number(h ?? 0), minute: Number(mi ?? 0), second: Number(s ?? 0), ms }
+  return { year: Number(y), month: Number(mo), day: Number(d), hour: Number(h ?? 0), minute: Number(mi ?? 0), second: Number(s ?? 0), ms, timed: h !== undefined }
 }
 
 /** The local midnight of y-m-d; out-of-range months and days roll over, as a calendar would. */
@@ -48,8 +50,8 @@ export function calendarDay(y: number, m: number, d: number): Date | undefined {
 
 /** A calendar day as "yyyy-MM-dd"; "2026-3-7" is read as the same day. Undefined when not a real day (a time after it neither). */
 export function readDay(text: string): string | undefined {
-  const f = /^\s*\d{4}-\d{1,2}-\d{1,2}\s*$/.test(text) ? readDayFields(text) : undefined
-  const t = f && calendarDay(f.year, f.month, f.day)
+  const f = readDayFields(text)
+  const t = f && !f.timed ? calendarDay(f.year, f.month, f.day) : undefined
   return t && dayText(t)
 }
 
