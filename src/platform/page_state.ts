@@ -70,12 +70,12 @@ export class OneAtATime {
     } catch (e) {
       pending = Promise.reject(e)
     }
-    void pending
-      .catch((e: unknown) => console.error(e))
-      .finally(() => {
-        this._busy = false
-        this.changed()
-      })
+    // Released in the same turn the request ends, so a control is on again when its answer has acted.
+    const done = () => {
+      this._busy = false
+      this.changed()
+    }
+    void pending.then(done, (e: unknown) => (console.error(e), done()))
     return true
   }
 }

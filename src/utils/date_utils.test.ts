@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DateChangeUtils } from './date_utils'
+import { DateChangeUtils, pad2, readDay, readDayFields } from './date_utils'
 
 const at = (y: number, m: number, d: number, h = 0, mi = 0) => new Date(y, m - 1, d, h, mi)
 
@@ -82,5 +82,36 @@ describe('DateChangeUtils where clocks change', () => {
     expect(u.differDaysString('2026-03-29', '2026-03-30')).toBe(1)
     expect(u.differDaysString('2026-03-28', '2026-04-04')).toBe(7)
     expect(u.differDaysString('2026-10-25', '2026-10-26')).toBe(1)
+  })
+})
+
+describe('reading day texts', () => {
+  it.each([
+    ['2026-12-20', '2026-12-20', [2026, 12, 20, 0, 0]],
+    ['2026-3-7', '2026-03-07', [2026, 3, 7, 0, 0]],
+    [' 2026-03-07 ', '2026-03-07', [2026, 3, 7, 0, 0]],
+    ['2028-02-29', '2028-02-29', [2028, 2, 29, 0, 0]],
+    ['2026-02-30', undefined, [2026, 2, 30, 0, 0]],
+    ['2026-13-01', undefined, [2026, 13, 1, 0, 0]],
+    ['2026-03-07 08:30', undefined, [2026, 3, 7, 8, 30]],
+    ['2026-03-07T08:30:15.5', undefined, [2026, 3, 7, 8, 30]],
+    ['2026/03/07', undefined, undefined],
+    ['2026-03', undefined, undefined],
+    ['26-03-07', undefined, undefined],
+    ['', undefined, undefined],
+  ])('%j: the day %s, the numbers %j', (text, day, nums) => {
+    expect(readDay(text)).toBe(day)
+    const f = readDayFields(text)
+    expect(f && [f.year, f.month, f.day, f.hour, f.minute]).toEqual(nums)
+  })
+
+  it.each([
+    [7, '07'],
+    [0, '00'],
+    [12, '12'],
+    ['3', '03'],
+    [123, '123'],
+  ])('pad2(%j) is %s', (n, want) => {
+    expect(pad2(n)).toBe(want)
   })
 })

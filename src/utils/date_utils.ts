@@ -1,17 +1,38 @@
 /** Day and time texts on local time, and the day arithmetic of the assessment period. */
 
-const pad2 = (n: number): string => (n < 10 ? '0' + String(n) : String(n))
+/** A number (or digits) as at least two digits: 7 → "07". */
+export const pad2 = (n: number | string): string => String(n).padStart(2, '0')
 const pad4 = (n: number): string => String(n).padStart(4, '0')
 
-/** Reads "2026-3-7" or "2026-03-07"; a part that is not a whole number is an error. */
-function readDayParts(day: string): [number, number, number] {
-  const parts = day.split('-')
-  if (parts.length < 3) throw new Error(`not a day: ${day}`)
-  const nums = parts.slice(0, 3).map((p) => {
-    if (!/^\s*\d+\s*$/.test(p)) throw new Error(`not a day: ${day}`)
-    return Number.parseInt(p, 10)
-  })
-  return [nums[0], nums[1], nums[2]]
+/** A local day as "yyyy-MM-dd". */
+export const dayText = (t: Date): string => `${pad4(t.getFullYear())}-${pad2(t.getMonth() + 1)}-${pad2(t.getDate())}`
+
+/** The numbers of a day text, with the time of day where one follows it. */
+export interface DayFields {
+  year: number
+  month: number
+  day: number
+  hour: number
+  minute: number
+  second: number
+  ms: number
+  /** A time of day followed the day. */
+  timed: boolean
+}
+
+// Server days may come unpadded ("2026-3-7"); they are the same local day as "2026-03-07".
+const DAY_TEXT = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?$/
+
+/**
+ * The one reader of day texts: "2026-3-7", "2026-03-07", and either with a time ("2026-03-07 08:30",
+ * "2026-03-07T08:30:15.5"). Undefined for anything else; the numbers are not checked against the calendar.
+ */
+export function readDayFields(text: string): DayFields | undefined {
+  const m = DAY_TEXT.exec(text.trim())
+  if (!m) return undefined
+  const [, y, mo, d, h, mi, s, frac] = m
+  const ms = frac ? Math.round(Number('0.' + frac) * 1000) : 0
+  return { year: Number(y), month: Number(mo), day: Number(d), hour: Number(h ?? 0), minute: Number(mi ?? 0), second: Number(s ?? 0), ms, timed: h !== undefined }
 }
 
 /** The local midnight of y-m-d; out-of-range months and days roll over, as a calendar would. */
@@ -21,20 +42,33 @@ function localMidnight(y: number, m: number, d: number): Date {
   return t
 }
 
-// Server days may come unpadded ("2026-3-7"); they are the same local day as "2026-03-07".
-const ISO_DAY = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?$/
+/** The local midnight of y-m-d when that is a day of the calendar (not 30 February). */
+export function calendarDay(y: number, m: number, d: number): Date | undefined {
+  const t = localMidnight(y, m, d)
+  return t.getFullYear() === y && t.getMonth() === m - 1 && t.getDate() === d ? t : undefined
+}
 
+/** A calendar day as "yyyy-MM-dd"; "2026-3-7" is read as the same day. Undefined when not a real day (a time after it neither). */
+export function readDay(text: string): string | undefined {
+  const f = readDayFields(text)
+  const t = f && !f.timed ? calendarDay(f.year, f.month, f.day) : undefined
+  return t && dayText(t)
+}
+
+/** Reads a day, with or without a time; month and day must be in range, an error otherwise. */
 function readIso(text: string): Date {
-  const m = ISO_DAY.exec(text.trim())
-  if (!m) throw new Error(`not an ISO date: ${text}`)
-  const [, y, mo, d, h, mi, s, frac] = m
-  const month = Number(mo)
-  const day = Number(d)
-  if (month < 1 || month > 12 || day < 1 || day > 31) throw new Error(`not an ISO date: ${text}`)
-  const ms = frac ? Math.round(Number('0.' + frac) * 1000) : 0
-  const t = localMidnight(Number(y), month, day)
-  t.setHours(Number(h ?? 0), Number(mi ?? 0), Number(s ?? 0), ms)
+  const f = readDayFields(text)
+  if (!f || f.month < 1 || f.month > 12 || f.day < 1 || f.day > 31) throw new Error(`not an ISO date: ${text}`)
+  const t = localMidnight(f.year, f.month, f.day)
+  t.setHours(f.hour, f.minute, f.second, f.ms)
   return t
+}
+
+/** Reads a day for day arithmetic: the numbers as they stand ("2026-02-30" rolls over); not a day is an error. */
+function readDayParts(day: string): [number, number, number] {
+  const f = readDayFields(day)
+  if (!f) throw new Error(`not a day: ${day}`)
+  return [f.year, f.month, f.day]
 }
 
 const DAY_MS = 86_400_000
@@ -51,12 +85,11 @@ export class DateChangeUtils {
 
   /** Today as a DayString; the year as a plain number. */
   getToday(): string {
-    const t = this.now()
-    return `${t.getFullYear()}-${pad2(t.getMonth() + 1)}-${pad2(t.getDate())}`
+    return dayText(this.now())
   }
 
   getTodayWithHM(t: Date): string {
-    return `${t.getFullYear()}-${pad2(t.getMonth() + 1)}-${pad2(t.getDate())} ${this.getHM(t)}`
+    return `${dayText(t)} ${this.getHM(t)}`
   }
 
   getHM(t: Date): string {
@@ -74,8 +107,7 @@ export class DateChangeUtils {
    */
   getNextIntDay(day: string, n: number): string {
     const [y, m, d] = readDayParts(day)
-    const t = localMidnight(y, m, d + n)
-    return `${pad4(t.getFullYear())}-${pad2(t.getMonth() + 1)}-${pad2(t.getDate())}`
+    return dayText(localMidnight(y, m, d + n))
   }
 
   /** The local midnight of the calendar day after `day`. */

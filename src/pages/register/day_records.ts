@@ -1,14 +1,13 @@
-import { PageState, type PageContext } from '@/platform/page_state'
+import { Latest, PageState, type PageContext } from '@/platform/page_state'
 import type { ResponseMap } from '@/network/server_client'
-import { idText, isMap } from '@/pages/tab_register_page/server_values'
-import { LeaveOnce } from '@/platform/host/leave_once'
-import { paramsText, readDay } from './record_page_state'
+import { idText } from '@/pages/tab_register_page/server_values'
+import { readDay } from '@/utils/date_utils'
+import { argsMap, HostParams, RecordTime, SaveGuard } from './record_parts'
 
 /** The day of a host event {"day"}; undefined when the map holds no real day as text. */
 export function readDayEvent(data: unknown): string | undefined {
-  const map = data instanceof Map ? Object.fromEntries(data) : data
-  if (!isMap(map) || typeof map['day'] !== 'string') return undefined
-  return readDay(map['day'])
+  const map = argsMap(data)
+  return typeof map?.['day'] === 'string' ? readDay(map['day']) : undefined
 }
 
 /** A value shown as it comes: texts as they are, numbers by their digits, anything missing as "". */
@@ -22,75 +21,47 @@ export const createdText = (v: unknown): string => shownText(v).slice(0, 16)
  * lets the user open an entry page and loads again when that page is gone.
  */
 export abstract class DayListPageState extends PageState {
-  /** The page day, from the host's event. */
-  day = ''
-  /** True while the page shows a day the host has not (yet) confirmed for this showing. */
-  private waitingForHost = true
+  private readonly params: HostParams<string>
   /** True while an entry page opened from here is on the stack. */
   private entering = false
-  private readonly leaving: LeaveOnce
-  /** The number of the newest request of each kind: only its answer is applied. */
-  private readonly newest = new Map<string, number>()
+  /** The newest request of each kind: only its answer is applied. */
+  private readonly newest = new Map<string, Latest>()
 
-  protected constructor(
-    ctx: PageContext,
-    private readonly channel: string,
-  ) {
+  protected constructor(ctx: PageContext, channel: string) {
     super(ctx)
-    this.leaving = new LeaveOnce(ctx.host)
+    this.params = new HostParams(this, ctx, { channel, parse: readDayEvent, log: channel, needs: 'a day as text', took: (day) => this.loadDay(day) })
+  }
+
+  /** The page day, from the host's event. */
+  get day(): string {
+    return this.params.value ?? ''
   }
 
   override initState(): void {
-    this.listenHost(this.channel, (data) => this.onHostEvent(data))
+    this.listenHost(this.params.channel, (data) => this.params.take(data))
   }
 
   /** The entry controls take taps only once the host's day has arrived. */
   get canEnter(): boolean {
-    return !this.waitingForHost && !this.entering && this.day !== ''
+    return !this.params.waiting && !this.entering && this.day !== ''
   }
 
   /** The host shows this page again, kept as it was: its day may be about to change. */
   override onReshown(): void {
-    this.leaving.shown()
-    this.setState(() => (this.waitingForHost = true))
+    this.params.reshown()
   }
 
   /** Loads everything that belongs to a day. */
   protected abstract loadDay(day: string): void
-
-  private onHostEvent(data: unknown): void {
-    console.log(`--- ${this.channel} event = ${paramsText(data)}`)
-    const day = readDayEvent(data)
-    if (day === undefined) {
-      console.warn(`--- ${this.channel} event without a day as text, ignored`)
-      return
-    }
-    this.leaving.shown()
-    this.setState(() => {
-      this.day = day
-      this.waitingForHost = false
-    })
-    this.loadDay(day)
-  }
 
   /**
    * A request of one kind of the page's data; a newer request of the same kind supersedes it, so
    * its answer (or error) is dropped. An error shows its text and changes nothing.
    */
   protected load(kind: string, path: string, params: Record<string, unknown>, success: (map: ResponseMap) => void): void {
-    const n = (this.newest.get(kind) ?? 0) + 1
-    this.newest.set(kind, n)
-    const current = () => this.newest.get(kind) === n
-    void this.post(
-      path,
-      params,
-      (map) => {
-        if (current()) success(map)
-      },
-      (text) => {
-        if (current()) this.ctx.toast(text)
-      },
-    )
+    let latest = this.newest.get(kind)
+    if (!latest) this.newest.set(kind, (latest = new Latest()))
+    void this.postWhile(latest.next(), path, params, success, (text) => this.ctx.toast(text))
   }
 
   /** Pushes an entry page; once it has gone, whatever it did, the day is loaded again. */
@@ -109,9 +80,24 @@ export abstract class DayListPageState extends PageState {
    * before that asks nothing more, or the host would close its screen beneath as well.
    */
   back(): void {
-    this.setState(() => (this.waitingForHost = true))
-    this.leaving.leave()
+    this.params.leave()
   }
+}
+
+/** An entry page's route arguments: the page day "today" and what else the page reads. */
+export interface EntryArgs {
+  today: string
+}
+
+/** `f` of a value that is there; undefined stays undefined. */
+export const mapped = <T, R>(v: T | undefined, f: (v: T) => R): R | undefined => (v === undefined ? undefined : f(v))
+
+/** The day of the route argument "today" with the rest the page reads, or undefined. */
+export function entryArgs<P>(args: unknown, rest: (map: Record<string, unknown>) => P | undefined): (EntryArgs & P) | undefined {
+  const map = argsMap(args)
+  const today = typeof map?.['today'] === 'string' ? readDay(map['today']) : undefined
+  const p = map && today !== undefined ? rest(map) : undefined
+  return p === undefined || today === undefined ? undefined : { ...p, today }
 }
 
 /**
@@ -119,65 +105,53 @@ export abstract class DayListPageState extends PageState {
  * save. Its record time is its day and the time the wheels reported last. Each "确定" sends one
  * request at a time; a success leaves the page once.
  */
-export abstract class EntryPageState extends PageState {
-  /** The page day, from the route argument "today". */
-  today = ''
-  /** The route arguments hold what the page needs. */
-  hasArgs = false
-  /** True while the save request is under way. */
-  saving = false
+export abstract class EntryPageState<P extends EntryArgs> extends PageState {
+  protected readonly params: HostParams<P>
+  private readonly saves = new SaveGuard(() => this.setState())
   /** The moment the wheels start at. */
   readonly startTime: Date
-  private left = false
 
-  protected constructor(ctx: PageContext) {
+  protected constructor(ctx: PageContext, parse: (args: unknown) => P | undefined) {
     super(ctx)
+    this.params = new HostParams(this, ctx, { parse, route: true, alone: true })
     this.startTime = ctx.now()
   }
 
-  /** The route arguments as a plain map, or undefined. */
-  protected routeArgs(): Record<string, unknown> | undefined {
-    const args = this.ctx.handle.args
-    const map = args instanceof Map ? Object.fromEntries(args) : args
-    return isMap(map) ? map : undefined
+  /** The page day, from the route argument "today". */
+  get today(): string {
+    return this.params.value?.today ?? ''
+  }
+  /** The route arguments hold what the page needs. */
+  get hasArgs(): boolean {
+    return this.params.value !== undefined
+  }
+  /** True while the save request is under way. */
+  get saving(): boolean {
+    return this.saves.busy
   }
 
-  /** The page's day and the wheels' hour and minute. */
-  protected recordTime(time: Date): string {
-    return `${this.today} ${this.ctx.dates.getHM(time)}`
+  /** A record time on the page's day, for wheels that start at `startTime`. */
+  protected recordTime(): RecordTime {
+    return new RecordTime(this.ctx.dates, this.startTime, () => this.today)
   }
 
   get canConfirm(): boolean {
-    return this.hasArgs && !this.saving && !this.left
+    return this.hasArgs && !this.saving && !this.params.left
   }
 
   /** Back arrow and "取消": pops the page, or closes the view when it is the only page. Nothing is sent. */
   back(): void {
-    this.leave()
-  }
-
-  /** Leaves once: a second tap must neither pop the page beneath nor close the host's screen beneath. */
-  private leave(): void {
-    if (this.left) return
-    this.left = true
-    if (this.ctx.navigator.canPop()) this.ctx.navigator.pop()
-    else this.ctx.host.leaveModule()
+    this.params.leave()
   }
 
   /** The host shows this page, alone, again: it may be left again. */
   override onReshown(): void {
-    this.left = false
+    this.params.reshown()
   }
 
   /** Sends the record; success leaves the page, an error shows its text and keeps every value. */
   protected save(path: string, params: Record<string, unknown>): void {
     if (!this.canConfirm) return
-    this.setState(() => (this.saving = true))
-    void this.post(
-      path,
-      params,
-      () => this.leave(),
-      (text) => this.ctx.toast(text),
-    ).then(() => this.setState(() => (this.saving = false)))
+    this.saves.run(() => this.post(path, params, () => this.back(), (text) => this.ctx.toast(text)))
   }
 }

@@ -1,6 +1,6 @@
 import type { PageContext } from '@/platform/page_state'
 import { REGIST_CHANNEL } from '@/platform/host/jump_to_native'
-import { paramsText, RecordPageState } from './record_page_state'
+import { RecordPageState } from './record_page_state'
 
 export const BLOOD_SUGAR_CHANNEL = '/registerBloodSugarPage'
 export const ADD_INDEX_PATH = '/cgm/diary/addIndex'
@@ -13,25 +13,13 @@ export const SUGAR_START = 60
 export class _RegisterBloodSugarState extends RecordPageState {
   /** The value on the ruler in mmol/L, one decimal. */
   sugarValue = (SUGAR_START / 10).toFixed(1)
-  measuringTime: string
 
   constructor(ctx: PageContext) {
-    super(ctx, BLOOD_SUGAR_CHANNEL)
-    this.measuringTime = ctx.dates.getTodayWithHM(this.startTime)
-    this.readRouteArgs()
+    super(ctx, { channel: BLOOD_SUGAR_CHANNEL, route: true, log: 'register_blood_sugar' })
   }
 
-  override initState(): void {
-    console.log('--- register_blood_sugar initState')
-    super.initState()
-  }
-
-  protected setRecordTime(time: string): void {
-    this.measuringTime = time
-  }
-
-  protected override logEvent(data: unknown): void {
-    console.log('--- register_blood_sugar event = ' + paramsText(data))
+  get measuringTime(): string {
+    return this.time.text
   }
 
   /** Every value the ruler reports while it moves. */
@@ -45,18 +33,7 @@ export class _RegisterBloodSugarState extends RecordPageState {
 
   /** "确定": the host hears of the value first, whatever the save's outcome. */
   confirm(): void {
-    this.save(
-      ADD_INDEX_PATH,
-      {
-        day: this.day,
-        type: '3',
-        val: this.sugarValue,
-        measuringType: 1,
-        measuringTime: this.measuringTime,
-        valH: '',
-        userMissionId: this.userMissionId,
-      },
-      () => this._jumpToAndroid(this.sugarValue),
-    )
+    const body = { day: this.day, type: '3', val: this.sugarValue, measuringType: 1, measuringTime: this.measuringTime, valH: '', userMissionId: this.userMissionId }
+    this.save(ADD_INDEX_PATH, body, () => this._jumpToAndroid(this.sugarValue))
   }
 }

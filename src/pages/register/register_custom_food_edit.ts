@@ -70,7 +70,7 @@ export class _CustomFoodEditPageState extends PageState {
   private unitsRequest: Promise<boolean> | undefined
   /** The picture imgUrl belongs to, so a save after a failed one does not upload it again. */
   private uploadedFile: File | undefined
-  saving = false
+  private readonly saves = this.oneAtATime()
   private saved = false
   /** A dialog or sheet waits for the units: more taps open nothing more. */
   private opening = false
@@ -199,9 +199,13 @@ export class _CustomFoodEditPageState extends PageState {
     }
   }
 
+  get saving(): boolean {
+    return this.saves.busy
+  }
+
   /** The page's "确定": one save at a time, the picture uploaded first when it has no address yet. */
   save(): void {
-    if (this.saving || this.saved) return
+    if (this.saves.busy || this.saved) return
     const name = this.foodName.trim()
     if (name === '') {
       this.ctx.toast('食物名称不能为空')
@@ -211,8 +215,7 @@ export class _CustomFoodEditPageState extends PageState {
       this.ctx.toast('食物单位不能为空')
       return
     }
-    this.setState(() => (this.saving = true))
-    void this.runSave(name).finally(() => this.setState(() => (this.saving = false)))
+    this.saves.run(() => this.runSave(name))
   }
 
   private async runSave(name: string): Promise<void> {

@@ -1,25 +1,16 @@
 import type { PageContext } from '@/platform/page_state'
-import { readDay } from './record_page_state'
-import { EntryPageState } from './day_records'
+import { EntryPageState, entryArgs, mapped, type EntryArgs } from './day_records'
 import { feelTypeOf, type FeelTypeInfo } from './feel_type'
 
 export const ADD_FEEL_PATH = '/cgm/diary/addFeel'
 
-export class _RegisterDailyFeelDetailPageState extends EntryPageState {
-  type: FeelTypeInfo['type'] = '1'
+export class _RegisterDailyFeelDetailPageState extends EntryPageState<EntryArgs & { type: FeelTypeInfo['type'] }> {
+  readonly type: FeelTypeInfo['type'] = this.params.value?.type ?? '1'
   /** The chosen number of stars; 0 = none chosen. */
   score = 0
 
   constructor(ctx: PageContext) {
-    super(ctx)
-    const args = this.routeArgs()
-    const today = typeof args?.['today'] === 'string' ? readDay(args['today']) : undefined
-    const info = feelTypeOf(args?.['type'])
-    if (today !== undefined && info) {
-      this.today = today
-      this.type = info.type
-      this.hasArgs = true
-    }
+    super(ctx, (args) => entryArgs(args, (m) => mapped(feelTypeOf(m['type']), (info) => ({ type: info.type }))))
   }
 
   get info(): FeelTypeInfo {

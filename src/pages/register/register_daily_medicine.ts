@@ -1,6 +1,6 @@
-import { PageState, type PageContext } from '@/platform/page_state'
+import { Latest, PageState, type PageContext } from '@/platform/page_state'
 import { isMap, mapsOf, type JsonMap } from '@/pages/tab_register_page/server_values'
-import { readDay } from './record_page_state'
+import { readDayEvent } from './day_records'
 import { shownText } from './medicine_records'
 import { isPickerLeftSaving } from './register_daily_medicine_select'
 
@@ -30,8 +30,8 @@ export class _RegisterDailyMedicinePageState extends PageState {
   private pickerOpen = false
   /** The host shows the page again: the add button waits for the new day. */
   private waitingForHost = false
-  /** Counts the loads; only the newest one's answer is shown. */
-  private load = 0
+  /** Only the newest load's answer is shown; a new showing drops the one on its way. */
+  private readonly load = new Latest()
 
   constructor(ctx: PageContext) {
     super(ctx)
@@ -42,7 +42,7 @@ export class _RegisterDailyMedicinePageState extends PageState {
   }
 
   override onReshown(): void {
-    this.load += 1
+    this.load.cancel()
     this.setState(() => (this.waitingForHost = true))
   }
 
@@ -52,8 +52,7 @@ export class _RegisterDailyMedicinePageState extends PageState {
   }
 
   private onHostEvent(data: unknown): void {
-    const map = data instanceof Map ? Object.fromEntries(data) : data
-    const day = isMap(map) && typeof map.day === 'string' ? readDay(map.day) : undefined
+    const day = readDayEvent(data)
     if (day === undefined) {
       console.warn(`--- ${DAILY_MEDICINE_CHANNEL} event without a day, ignored`)
       return
@@ -66,18 +65,18 @@ export class _RegisterDailyMedicinePageState extends PageState {
   }
 
   _getMedicineInputToday(day: string): void {
-    const load = ++this.load
-    void this.post(
+    void this.postWhile(
+      this.load.next(),
       GET_USER_DRUGS_PATH,
       { day },
-      (map) => {
-        if (load !== this.load) return
-        this.setState(() => (this.medicineRecords = mapsOf(map.obj)))
-      },
-      (text) => {
-        if (load === this.load) this.ctx.toast(text)
-      },
+      (map) => this.setState(() => (this.medicineRecords = mapsOf(map.obj))),
+      (text) => this.ctx.toast(text),
     )
+  }
+
+  /** The back arrow closes the module view. */
+  back(): void {
+    this.ctx.host.leaveModule()
   }
 
   /** The add button: the picker for this day; whether it saved or not, the list is loaded again. */

@@ -2,7 +2,7 @@ import { PageState, type PageContext } from '@/platform/page_state'
 import { PagedList, postFetcher } from '@/platform/ui/paged_list'
 import type { MedicineCartEntry } from '@/provider/medicinelist'
 import { isMap, textOf } from '@/pages/tab_register_page/server_values'
-import { readDay } from './record_page_state'
+import { readDay } from '@/utils/date_utils'
 import {
   DOSAGE_RANGE_TEXT,
   medicineCartEntry,
@@ -50,10 +50,14 @@ export class _RegisterDailyMedicineSelectPageState extends PageState {
   tabViews: NormalMedicineListView[] = []
   /** The tab shown (kept while the search results take the tabs' place). */
   activeTab = 0
-  /** True while "添加用药" is under way. */
-  saving = false
+  private readonly saves = this.oneAtATime()
   private pendingSave: Promise<void> = Promise.resolve()
   readonly search: PagedList<DrugRow, SearchFilters>
+
+  /** True while "添加用药" is under way. */
+  get saving(): boolean {
+    return this.saves.busy
+  }
 
   constructor(ctx: PageContext) {
     super(ctx)
@@ -117,21 +121,21 @@ export class _RegisterDailyMedicineSelectPageState extends PageState {
     if (!this.mounted || !this.hasDay || this.saving) return
     const sent: MedicineCartEntry[] = [...this.cart.medicineEntries]
     const cart = this.cart
-    this.setState(() => (this.saving = true))
     // Not through this.post: the saved entries leave the cart even when the user has left the picker.
-    this.pendingSave = this.ctx.server
-      .post(
-        ADD_USER_DRUGS_PATH,
-        { day: this.today, itemList: sent.map(medicineRecordItem) },
-        () => {
-          cart.removeEntries(sent)
-          if (this.mounted && this.ctx.handle.isTop.value) this.ctx.navigator.pop()
-        },
-        (text) => {
-          if (this.mounted) this.ctx.toast(text)
-        },
-      )
-      .then(() => this.setState(() => (this.saving = false)))
+    this.saves.run(
+      () =>
+        (this.pendingSave = this.ctx.server.post(
+          ADD_USER_DRUGS_PATH,
+          { day: this.today, itemList: sent.map(medicineRecordItem) },
+          () => {
+            cart.removeEntries(sent)
+            if (this.mounted && this.ctx.handle.isTop.value) this.ctx.navigator.pop()
+          },
+          (text) => {
+            if (this.mounted) this.ctx.toast(text)
+          },
+        )),
+    )
   }
 
   /**

@@ -1,32 +1,27 @@
 import type { PageContext } from '@/platform/page_state'
 import { isMap, type JsonMap } from '@/pages/tab_register_page/server_values'
-import { readDay } from './record_page_state'
-import { EntryPageState } from './day_records'
+import { EntryPageState, entryArgs, type EntryArgs } from './day_records'
 
 export const SPORT_DETAIL_PATH = '/cgm/sport/detail'
 export const SPORT_ADD_PATH = '/cgm/sportUser/add'
 /** Minutes on the ruler: 0 can be saved. */
 export const MINUTE_RULER = { minValue: 0, maxValue: 600, value: 20 } as const
 
-export class _RegisterDailySportDetailPageState extends EntryPageState {
-  sportId = ''
+export class _RegisterDailySportDetailPageState extends EntryPageState<EntryArgs & { sportId: string }> {
   sportMinute = String(MINUTE_RULER.value)
   firstLoad = true
-  sportDateTime: string
   sportDetail: JsonMap = {}
+  private readonly time = this.recordTime()
 
   constructor(ctx: PageContext) {
-    super(ctx)
-    this.sportDateTime = ctx.dates.getTodayWithHM(this.startTime)
-    const args = this.routeArgs()
-    const today = typeof args?.['today'] === 'string' ? readDay(args['today']) : undefined
-    const id = args?.['id']
-    if (today !== undefined && typeof id === 'string' && id !== '') {
-      this.today = today
-      this.sportId = id
-      this.hasArgs = true
-      this.sportDateTime = this.recordTime(this.startTime)
-    }
+    super(ctx, (args) => entryArgs(args, (m) => (typeof m['id'] === 'string' && m['id'] !== '' ? { sportId: m['id'] } : undefined)))
+  }
+
+  get sportId(): string {
+    return this.params.value?.sportId ?? ''
+  }
+  get sportDateTime(): string {
+    return this.time.text
   }
 
   /** The sport's picture is asked for once; a failure leaves the picture empty and is not retried. */
@@ -47,7 +42,7 @@ export class _RegisterDailySportDetailPageState extends EntryPageState {
   }
 
   onTimeChange(time: Date): void {
-    if (this.hasArgs) this.sportDateTime = this.recordTime(time)
+    if (this.hasArgs) this.time.set(time)
   }
 
   confirm(): void {

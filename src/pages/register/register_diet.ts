@@ -1,6 +1,7 @@
-import { PageState, type PageContext } from '@/platform/page_state'
+import { Latest, PageState, type PageContext } from '@/platform/page_state'
 import { isMap, mapsOf, textOf, type JsonMap } from '@/pages/tab_register_page/server_values'
-import { readDay, paramsText } from './record_page_state'
+import { readDay } from '@/utils/date_utils'
+import { paramsText } from '@/utils/value_text'
 import { DIET_PAGE_ROUTE, DIET_SELECT_ROUTE, dietUnwind, mealNameOf, topRunOf, valueText, type DietSelectArgs } from './diet_cart'
 
 export const DIET_CHANNEL = '/registerDailyDietPage'
@@ -76,8 +77,8 @@ export class _RegisterDietState extends PageState {
   readonly dietEventChannel = DIET_CHANNEL
   /** Pushed inside the module (with route arguments) rather than opened by the host. */
   readonly pushed: boolean
-  private energyGen = 0
-  private mealsGen = 0
+  private readonly energyLoad = new Latest()
+  private readonly mealsLoad = new Latest()
   /** A meal button's picker is on the way: a second tap does not push another. */
   private picking = false
 
@@ -140,30 +141,22 @@ export class _RegisterDietState extends PageState {
   }
 
   _getEatEnergy(): void {
-    const gen = ++this.energyGen
-    void this.post(
+    void this.postWhile(
+      this.energyLoad.next(),
       DAY_STATISTICS_PATH,
       { eatingDay: this.today },
-      (map) => {
-        if (gen === this.energyGen) this.setState(() => (this.dayStatistics = isMap(map['obj']) ? map['obj'] : {}))
-      },
-      (text) => {
-        if (gen === this.energyGen) this.ctx.toast(text)
-      },
+      (map) => this.setState(() => (this.dayStatistics = isMap(map['obj']) ? map['obj'] : {})),
+      (text) => this.ctx.toast(text),
     )
   }
 
   _getFoodInputs(): void {
-    const gen = ++this.mealsGen
-    void this.post(
+    void this.postWhile(
+      this.mealsLoad.next(),
       MEAL_LIST_PATH,
       { eatingDay: this.today },
-      (map) => {
-        if (gen === this.mealsGen) this.setState(() => (this.meals = mapsOf(map['obj'])))
-      },
-      (text) => {
-        if (gen === this.mealsGen) this.ctx.toast(text)
-      },
+      (map) => this.setState(() => (this.meals = mapsOf(map['obj']))),
+      (text) => this.ctx.toast(text),
     )
   }
 

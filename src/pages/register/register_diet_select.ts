@@ -2,7 +2,8 @@ import { PageState, type AppServices, type PageContext } from '@/platform/page_s
 import { PagedList, postFetcher } from '@/platform/ui/paged_list'
 import type { FoodCartEntry, FoodList } from '@/provider/foodlist'
 import { isMap, mapsOf, textOf, type JsonMap } from '@/pages/tab_register_page/server_values'
-import { readDay, paramsText } from './record_page_state'
+import { readDay } from '@/utils/date_utils'
+import { paramsText } from '@/utils/value_text'
 import {
   CUSTOM_FOOD_ROUTE,
   DIET_PAGE_ROUTE,
@@ -350,7 +351,7 @@ export class _showSelectedFoodDetailState extends PageState {
   mealItems: JsonMap[] = []
   /** The wheels' start: now. */
   readonly startTime: Date
-  saving = false
+  private readonly saves = this.oneAtATime()
   /** After a successful save nothing more is sent or unwound. */
   saved = false
   readonly foodList: FoodList
@@ -371,6 +372,10 @@ export class _showSelectedFoodDetailState extends PageState {
 
   get header(): string {
     return `${this.props.day} ${this.props.type}`
+  }
+
+  get saving(): boolean {
+    return this.saves.busy
   }
 
   get canConfirm(): boolean {
@@ -402,11 +407,10 @@ export class _showSelectedFoodDetailState extends PageState {
     for (const e of entries) console.log(`--- showSelectedFoodDetail item ${paramsText(e)}`)
     const body = mealSaveBody({ type: this.props.type, missionId: this.props.missionId, eatingTime: this.eatingTime, duration: this.duration, entries, remark: this.remark })
     this.mealItems = body.itemList as JsonMap[]
-    this.setState(() => (this.saving = true))
     // The answer acts while the picker is there, also when this sheet was closed meanwhile.
     const alive = () => !this.pickerSignal.aborted
-    void this.ctx.server
-      .post(
+    this.saves.run(() =>
+      this.ctx.server.post(
         MEAL_ADD_PATH,
         body,
         () => {
@@ -417,8 +421,8 @@ export class _showSelectedFoodDetailState extends PageState {
         (text) => {
           if (alive()) this.ctx.toast(text)
         },
-      )
-      .then(() => this.setState(() => (this.saving = false)))
+      ),
+    )
   }
 
   private onSaved(entries: readonly FoodCartEntry[]): void {

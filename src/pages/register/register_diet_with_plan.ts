@@ -1,9 +1,10 @@
-import { PageState, type PageContext } from '@/platform/page_state'
+import { Latest, PageState, type PageContext } from '@/platform/page_state'
 import type { FoodCartEntry } from '@/provider/foodlist'
 import { mealSelectId } from '@/pages/tab_register_page/mission_dispatch'
 import { idText, isMap, mapsOf, textOf, type JsonMap } from '@/pages/tab_register_page/server_values'
 import { mealScope } from './diet_cart'
-import { paramsText, readRecordParams } from './record_page_state'
+import { paramsText } from '@/utils/value_text'
+import { readRecordParams } from './record_page_state'
 import { DIET_CHOOSER_ROUTE, dietPlanCard, type PlanCardLines } from './plan_select_page'
 import { splitPlanMissionId } from './register_sport_with_plan'
 
@@ -49,8 +50,8 @@ export class _RegisterDietWithPlanState extends PageState {
   missionPlan: JsonMap = {}
   dayStatistics: JsonMap = {}
 
-  private planLoad = 0
-  private statsLoad = 0
+  private readonly planLoad = new Latest()
+  private readonly statsLoad = new Latest()
   /** The chooser or the sheet is open: each opens once. */
   private covered = false
   /** The host shows this page again: until its new day and id arrive, nothing opens. */
@@ -96,32 +97,22 @@ export class _RegisterDietWithPlanState extends PageState {
   }
 
   _getPlan(id: string): void {
-    const load = ++this.planLoad
-    void this.post(
+    void this.postWhile(
+      this.planLoad.next(),
       MISSION_DETAIL_PATH,
       { day: this.day, id },
-      (map) => {
-        const obj = map['obj']
-        if (load === this.planLoad) this.setState(() => (this.missionPlan = isMap(obj) ? obj : {}))
-      },
-      (text) => {
-        if (load === this.planLoad) this.ctx.toast(text)
-      },
+      (map) => this.setState(() => (this.missionPlan = isMap(map['obj']) ? map['obj'] : {})),
+      (text) => this.ctx.toast(text),
     )
   }
 
   _getEatEnergy(): void {
-    const load = ++this.statsLoad
-    void this.post(
+    void this.postWhile(
+      this.statsLoad.next(),
       DAY_STATISTICS_PATH,
       { eatingDay: this.day },
-      (map) => {
-        const obj = map['obj']
-        if (load === this.statsLoad) this.setState(() => (this.dayStatistics = isMap(obj) ? obj : {}))
-      },
-      (text) => {
-        if (load === this.statsLoad) this.ctx.toast(text)
-      },
+      (map) => this.setState(() => (this.dayStatistics = isMap(map['obj']) ? map['obj'] : {})),
+      (text) => this.ctx.toast(text),
     )
   }
 
@@ -179,7 +170,7 @@ export class _showPackageFoodDetailState extends PageState {
   mealItems: JsonMap[] = []
   planFoods: FoodCartEntry[] = []
   readonly startTime: Date
-  saving = false
+  private readonly saves = this.oneAtATime()
   /** The picker is open above the sheet. */
   private picking = false
 
@@ -216,6 +207,10 @@ export class _showPackageFoodDetailState extends PageState {
     return mapsOf(this.missionPlan['itemList'])
   }
 
+  get saving(): boolean {
+    return this.saves.busy
+  }
+
   get busy(): boolean {
     return this.saving || this.picking
   }
@@ -235,11 +230,10 @@ export class _showPackageFoodDetailState extends PageState {
 
   confirm(): void {
     if (this.busy) return
-    this.setState(() => (this.saving = true))
     let saved: MealSaved | undefined
     // Not through this.post: a meal saved after the sheet was closed is still a saved meal.
-    const request = this.ctx.server
-      .post(
+    this.saves.run(() => {
+      const request = this.ctx.server.post(
         MEAL_ADD_PATH,
         {
           eatingType: this.eatingType,
@@ -257,11 +251,9 @@ export class _showPackageFoodDetailState extends PageState {
           if (this.mounted) this.ctx.toast(text)
         },
       )
-      .then(() => {
-        this.setState(() => (this.saving = false))
-        return saved
-      })
-    this.onSave?.(request)
+      this.onSave?.(request.then(() => saved))
+      return request
+    })
   }
 
   /**

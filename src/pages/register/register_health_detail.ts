@@ -1,6 +1,5 @@
 import type { PageContext } from '@/platform/page_state'
-import { readDay } from './record_page_state'
-import { EntryPageState } from './day_records'
+import { EntryPageState, entryArgs, mapped, type EntryArgs } from './day_records'
 import { ADD_INDEX_PATH } from './register_blood_sugar'
 
 /** Ruler ranges: blood sugar in tenths of mmol/L (2.0 to 40.0), blood pressure in mmHg. */
@@ -11,33 +10,28 @@ export type HealthKind = 1 | 2
 
 const kindOf = (v: unknown): HealthKind | undefined => (v === 1 || v === '1' ? 1 : v === 2 || v === '2' ? 2 : undefined)
 
-export class _RegisterHealthValueDetailState extends EntryPageState {
+export class _RegisterHealthValueDetailState extends EntryPageState<EntryArgs & { kind: HealthKind }> {
   /** 1 before a meal ("餐前"), 2 after a meal ("餐后"). */
   measuringType: 1 | 2 = 1
   sugarValue = '6.0'
   diastolicValue = '80'
   systolicValue = '120'
   /** The kind entered: 1 blood sugar, 2 blood pressure; -1 until the route arguments are read. */
-  currentSelect: -1 | HealthKind = -1
-  measuringTime: string
-  pressureTime: string
+  currentSelect: -1 | HealthKind = this.params.value?.kind ?? -1
+  private readonly sugarTime = this.recordTime()
+  private readonly bloodPressureTime = this.recordTime()
   /** Where the wheels of the view shown start: the moment that view was made. */
-  wheelsStart: Date
+  wheelsStart = this.startTime
 
   constructor(ctx: PageContext) {
-    super(ctx)
-    this.measuringTime = ctx.dates.getTodayWithHM(this.startTime)
-    this.pressureTime = this.measuringTime
-    this.wheelsStart = this.startTime
-    const args = this.routeArgs()
-    const today = typeof args?.['today'] === 'string' ? readDay(args['today']) : undefined
-    const kind = kindOf(args?.['currentSelect'])
-    if (today !== undefined && kind !== undefined) {
-      this.today = today
-      this.currentSelect = kind
-      this.hasArgs = true
-      this.measuringTime = this.pressureTime = this.recordTime(this.startTime)
-    }
+    super(ctx, (args) => entryArgs(args, (m) => mapped(kindOf(m['currentSelect']), (kind) => ({ kind }))))
+  }
+
+  get measuringTime(): string {
+    return this.sugarTime.text
+  }
+  get pressureTime(): string {
+    return this.bloodPressureTime.text
   }
 
   /** The rulers start where their values are, so a ruler made anew agrees with its figures. */
@@ -76,9 +70,7 @@ export class _RegisterHealthValueDetailState extends EntryPageState {
 
   /** The wheels of the view shown report; only that kind's time changes, without a rebuild. */
   onTimeChange(time: Date): void {
-    if (!this.hasArgs) return
-    if (this.currentSelect === 1) this.measuringTime = this.recordTime(time)
-    else this.pressureTime = this.recordTime(time)
+    if (this.hasArgs) (this.currentSelect === 1 ? this.sugarTime : this.bloodPressureTime).set(time)
   }
 
   /** "确定": only the selected kind's values are sent. */

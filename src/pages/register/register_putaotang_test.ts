@@ -5,21 +5,12 @@ export const PUTAOTANG_CHANNEL = '/registerPutaotangPage'
 export const GLUCOSE_PATH = '/cgm/glucose'
 
 export class _RegisterPutaotangPageState extends RecordPageState {
-  detectionTime = ''
-
   constructor(ctx: PageContext) {
-    super(ctx, PUTAOTANG_CHANNEL)
-    this.readRouteArgs()
+    super(ctx, { channel: PUTAOTANG_CHANNEL, route: true })
   }
 
-  override initState(): void {
-    // A pushed page has its record time from its arguments already.
-    if (!this.isFromModule) this.detectionTime = this.ctx.dates.getTodayWithHM(this.startTime)
-    super.initState()
-  }
-
-  protected setRecordTime(time: string): void {
-    this.detectionTime = time
+  get detectionTime(): string {
+    return this.time.text
   }
 
   /** "确定": the test is done at the page's day and the wheels' time. */

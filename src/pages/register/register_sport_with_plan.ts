@@ -1,6 +1,6 @@
-import type { PageContext } from '@/platform/page_state'
+import { Latest, type PageContext } from '@/platform/page_state'
 import { idText, isMap, mapsOf, type JsonMap } from '@/pages/tab_register_page/server_values'
-import { paramsText, RecordPageState } from './record_page_state'
+import { readRecordParams, RecordPageState, type MissionParams } from './record_page_state'
 import { SPORT_CHOOSER_ROUTE, sportPlanCard, type PlanCardLines } from './plan_select_page'
 
 export const SPORT_WITH_PLAN_CHANNEL = '/registerSportWithPlanPage'
@@ -17,42 +17,44 @@ export function splitPlanMissionId(id: string): { userMissionId: string; mission
   return parts.length < 2 ? undefined : { userMissionId: parts[0], missionId: parts[1] }
 }
 
-export class _RegisterSportWithPlanState extends RecordPageState {
+interface PlanParams extends MissionParams {
+  missionId: string
+}
+
+/** {"day", "id"} whose id is "user mission id|mission id". */
+function readPlanParams(data: unknown): PlanParams | undefined {
+  const p = readRecordParams(data)
+  const ids = p && splitPlanMissionId(p.id)
+  return ids && { day: p.day, ...ids }
+}
+
+export class _RegisterSportWithPlanState extends RecordPageState<PlanParams> {
   sportMinute = String(SPORT_MINUTE_START)
-  missionId = ''
-  sportDateTime: string
   missionPlan: JsonMap = {}
 
   /** Each plan request supersedes the ones before: the plan last asked for is the one shown. */
-  private planLoad = 0
+  private readonly planLoad = new Latest()
   /** The chooser is open: "更换方案" opens it once. */
   private choosing = false
 
   constructor(ctx: PageContext) {
-    super(ctx, SPORT_WITH_PLAN_CHANNEL)
-    this.sportDateTime = ctx.dates.getTodayWithHM(this.startTime)
+    super(ctx, {
+      channel: SPORT_WITH_PLAN_CHANNEL,
+      parse: readPlanParams,
+      log: 'register_sport_with_plan',
+    })
   }
 
-  protected setRecordTime(time: string): void {
-    this.sportDateTime = time
+  get missionId(): string {
+    return this.params.value?.missionId ?? ''
   }
 
-  protected override logEvent(data: unknown): void {
-    console.log('--- register_sport_with_plan event = ' + paramsText(data))
+  get sportDateTime(): string {
+    return this.time.text
   }
 
-  protected override acceptsId(id: string): boolean {
-    return splitPlanMissionId(id) !== undefined
-  }
-
-  protected override takeId(id: string): void {
-    const p = splitPlanMissionId(id)!
-    this.userMissionId = p.userMissionId
-    this.missionId = p.missionId
-  }
-
-  protected override afterParams(): void {
-    this._getPlan(this.missionId)
+  protected override afterParams(p: PlanParams): void {
+    this._getPlan(p.missionId)
   }
 
   /** The plan's first sport, the one that is saved. */
@@ -74,18 +76,12 @@ export class _RegisterSportWithPlanState extends RecordPageState {
   }
 
   _getPlan(id: string): void {
-    const load = ++this.planLoad
-    const current = () => load === this.planLoad
-    void this.post(
+    void this.postWhile(
+      this.planLoad.next(),
       MISSION_DETAIL_PATH,
       { day: this.day, id },
-      (map) => {
-        const obj = map['obj']
-        if (current()) this.setState(() => (this.missionPlan = isMap(obj) ? obj : {}))
-      },
-      (text) => {
-        if (current()) this.ctx.toast(text)
-      },
+      (map) => this.setState(() => (this.missionPlan = isMap(map['obj']) ? map['obj'] : {})),
+      (text) => this.ctx.toast(text),
     )
   }
 

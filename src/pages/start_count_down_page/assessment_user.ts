@@ -1,15 +1,10 @@
 import type { JsonInteger } from '@/network/lossless_json'
 import { isMap } from '@/pages/tab_register_page/server_values'
-import type { DateChangeUtils } from '@/utils/date_utils'
+import { readDay, type DateChangeUtils } from '@/utils/date_utils'
 
 /** A calendar day "2024-03-06" or "2024-3-6" that exists (no 30 February). */
 export function isRealDay(v: unknown): v is string {
-  if (typeof v !== 'string') return false
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(v)
-  if (!m) return false
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  if (mo < 1 || mo > 12 || d < 1) return false
-  return d <= new Date(y, mo, 0).getDate()
+  return typeof v === 'string' && v === v.trim() && readDay(v) !== undefined
 }
 
 /** A day in the padded form, for the month-and-day texts. */

@@ -1,4 +1,5 @@
 import { isMap, type JsonMap } from '@/pages/tab_register_page/server_values'
+import { jsonText } from '@/utils/value_text'
 
 /**
  * How one configuration key is taken:
@@ -16,11 +17,7 @@ export function valueAsText(v: unknown): string {
   if (v === undefined || v === null) return 'null'
   if (typeof v === 'string') return v
   if (typeof v === 'number' || typeof v === 'bigint' || typeof v === 'boolean') return String(v)
-  try {
-    return JSON.stringify(v, (_k, x: unknown) => (typeof x === 'bigint' ? x.toString() : x))
-  } catch {
-    return ''
-  }
+  return jsonText(v) ?? ''
 }
 
 /**

@@ -1,7 +1,7 @@
 import { isMap, textOf, type JsonMap } from './server_values'
+import { pad2 } from '@/utils/date_utils'
 
 const LEADING_DAY = /^(\d{4})-(\d{1,2})-(\d{1,2})(?!\d)/
-const pad2 = (s: string): string => s.padStart(2, '0')
 
 /** Month and day of a text that begins like a day, two digits each; unpadded days ("2026-3-7") too. */
 function leadingDayParts(text: string): { month: string; day: string } | undefined {

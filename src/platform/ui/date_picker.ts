@@ -1,5 +1,6 @@
 import { defineAsyncComponent } from 'vue'
 import type { NavigatorApi } from '@/platform/navigator/navigator'
+import { calendarDay, pad2 } from '@/utils/date_utils'
 
 /** The latest day the picker offers. */
 export const LATEST_PICKABLE_DAY = (): Date => new Date(2049, 11, 31)
@@ -19,16 +20,13 @@ export function unpaddedDay(d: Date): string {
 
 /** The wheels' values for a day: year, two-digit month and day. */
 export function pickerValues(d: Date): string[] {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return [String(d.getFullYear()), p(d.getMonth() + 1), p(d.getDate())]
+  return [String(d.getFullYear()), pad2(d.getMonth() + 1), pad2(d.getDate())]
 }
 
 /** The day the wheels show; undefined when they hold no real day. */
 export function dateOfValues(values: readonly string[]): Date | undefined {
   const [y, m, d] = values.map((v) => Number.parseInt(v, 10))
-  if (![y, m, d].every(Number.isInteger)) return undefined
-  const t = new Date(y, m - 1, d)
-  return t.getMonth() === m - 1 && t.getDate() === d ? t : undefined
+  return [y, m, d].every(Number.isInteger) ? calendarDay(y, m, d) : undefined
 }
 
 export interface DatePickerProps extends Record<string, unknown> {
