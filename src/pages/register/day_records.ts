@@ -1,6 +1,6 @@
 import { PageState, type PageContext } from '@/platform/page_state'
 import type { ResponseMap } from '@/network/server_client'
-import { idText, isMap } from '@/pages/tab_register_page/server_values'
+import { idText, isMap } from '@/network/server_values'
 import { LeaveOnce } from '@/platform/host/leave_once'
 import { paramsText, readDay } from './record_page_state'
 

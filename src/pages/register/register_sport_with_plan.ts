@@ -1,5 +1,5 @@
 import type { PageContext } from '@/platform/page_state'
-import { idText, isMap, mapsOf, type JsonMap } from '@/pages/tab_register_page/server_values'
+import { idText, isMap, mapsOf, type JsonMap } from '@/network/server_values'
 import { paramsText, RecordPageState } from './record_page_state'
 import { SPORT_CHOOSER_ROUTE, sportPlanCard, type PlanCardLines } from './plan_select_page'
 
