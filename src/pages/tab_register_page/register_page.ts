@@ -1,34 +1,17 @@
 import { Latest, PageState } from '@/platform/page_state'
 import { REGIST_CHANNEL } from '@/platform/host/jump_to_native'
+import { WEBVIEW_PREFIX } from '@/pages/start_prepare_page/host_web'
 import type { ResponseMap } from '@/network/server_client'
-import { DayStripController } from './day_strip_controller'
-import { missionRows } from './hub_rows'
-import { hubDispatch, mealSelectId, type FromPage } from '@/pages/missions/mission_dispatch'
-import { missionMark, type MissionRowView } from '@/pages/missions/mission_status'
-import { DAY_CELL_WIDTH, dayModel, type PeriodDay } from './period_days'
 import { isMap, isWebAddress, mapsOf, textOf, type JsonMap } from '@/network/server_values'
-
-export const WEBVIEW_PREFIX = 'webview\u00b7'
-
-export interface RecordShortcut {
-  label: string
-  icon: string
-  message: string
-  from: FromPage
-}
-
-export const RECORD_SHORTCUTS: readonly RecordShortcut[] = [
-  { label: '健康指标', icon: 'ic_register_item_health', message: '/registerHealthValuePage', from: '' },
-  { label: '日常饮食', icon: 'ic_register_item_diet', message: '/registerDailyDietPage', from: 'daily_input' },
-  { label: '日常运动', icon: 'ic_register_item_sport', message: '/registerDailySportPage', from: '' },
-  { label: '日常用药', icon: 'ic_register_item_medicine', message: '/registerDailyMedicinePage', from: '' },
-  { label: '日常感受', icon: 'ic_register_item_feel', message: '/registerDailyFeelPage', from: '' },
-]
+import { hubDispatch, mealSelectId } from '@/pages/missions/mission_dispatch'
+import { missionMark, type MissionRowView } from '@/pages/missions/mission_status'
+import { DayStripController } from './day_strip_controller'
+import { RepeatTaps, type RecordShortcut } from './hub_controls'
+import { missionRows } from './hub_rows'
+import { DAY_CELL_WIDTH, dayModel, type PeriodDay } from './period_days'
 
 const objOf = (map: ResponseMap): unknown => map['obj']
 
-/** A second tap on a control within this time of the one that sent its message sends nothing. */
-export const REPEAT_TAP_MS = 800
 const PROGRESS_CONTROL = 'progress'
 const REPORT_CONTROL = 'report'
 
@@ -56,8 +39,8 @@ export class _RegisterPageState extends PageState {
   private readonly summaryLoad = new Latest()
   /** User mission ids whose meal plan request is under way: one tap, one page, one mission at a time each. */
   private readonly mealsUnderWay = new Set<string>()
-  /** When each control (a row's map, a shortcut, the progress row, the report) last sent something. */
-  private readonly lastSent = new Map<unknown, number>()
+  /** Each control (a row's map, a shortcut, the progress row, the report) sends once per quick series of taps. */
+  private readonly taps = new RepeatTaps(() => this.ctx.now().getTime())
 
   private started = false
   /**
@@ -213,7 +196,7 @@ export class _RegisterPageState extends PageState {
   }
 
   onProgressTap(): void {
-    this.tapOnce(PROGRESS_CONTROL, () => {
+    this.taps.once(PROGRESS_CONTROL, () => {
       this._jumpToAndroid('/missionDetailPage')
       return true
     })
@@ -229,7 +212,7 @@ export class _RegisterPageState extends PageState {
 
   onShortcutTap(s: RecordShortcut): void {
     if (!this.hasDay) return
-    this.tapOnce(s, () => {
+    this.taps.once(s, () => {
       console.log('----->>>> ' + s.label)
       this._jumpToAndroid(s.message, { from: s.from })
       return true
@@ -237,12 +220,12 @@ export class _RegisterPageState extends PageState {
   }
 
   onQuestionnaireTap(q: JsonMap): void {
-    this.tapOnce(q, () => this._openWeb(q['questionnaireUrl']))
+    this.taps.once(q, () => this._openWeb(q['questionnaireUrl']))
   }
 
   onReportTap(): void {
     const detail = this.periodSummary['reportDetail']
-    this.tapOnce(REPORT_CONTROL, () => isMap(detail) && detail['status'] !== 2 && this._openWeb(detail['reportUrl']))
+    this.taps.once(REPORT_CONTROL, () => isMap(detail) && detail['status'] !== 2 && this._openWeb(detail['reportUrl']))
   }
 
   private _openWeb(url: unknown): boolean {
@@ -251,20 +234,10 @@ export class _RegisterPageState extends PageState {
     return true
   }
 
-  /**
-   * The host opens a screen for each message, so a quick second tap on the same control would open
-   * two: within REPEAT_TAP_MS of a tap that sent something, a tap does nothing.
-   */
-  private tapOnce(control: unknown, send: () => boolean): void {
-    const now = this.ctx.now().getTime()
-    const last = this.lastSent.get(control)
-    if (last !== undefined && now >= last && now - last < REPEAT_TAP_MS) return
-    if (send()) this.lastSent.set(control, now)
-  }
 
   /** A tap on a mission's mark; only a mark that is tappable today leads anywhere. */
   onMissionTap(item: JsonMap): void {
-    this.tapOnce(item, () => this.dispatchMission(item))
+    this.taps.once(item, () => this.dispatchMission(item))
   }
 
   private dispatchMission(item: JsonMap): boolean {
