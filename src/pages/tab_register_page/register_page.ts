@@ -1,6 +1,5 @@
 import { Latest, PageState } from '@/platform/page_state'
 import { REGIST_CHANNEL } from '@/platform/host/jump_to_native'
-import { WEBVIEW_PREFIX } from '@/pages/start_prepare_page/host_web'
 import type { ResponseMap } from '@/network/server_client'
 import { isMap, isWebAddress, mapsOf, textOf, type JsonMap } from '@/network/server_values'
 import { hubDispatch, mealSelectId } from '@/pages/missions/mission_dispatch'
@@ -9,6 +8,8 @@ import { DayStripController } from './day_strip_controller'
 import { RepeatTaps, type RecordShortcut } from './hub_controls'
 import { missionRows } from './hub_rows'
 import { DAY_CELL_WIDTH, dayModel, type PeriodDay } from './period_days'
+
+export const WEBVIEW_PREFIX = 'webview\u00b7'
 
 const objOf = (map: ResponseMap): unknown => map['obj']
 
