@@ -9,6 +9,7 @@ import { RepeatTaps, type RecordShortcut } from './hub_controls'
 import { missionRows } from './hub_rows'
 import { DAY_CELL_WIDTH, dayModel, type PeriodDay } from './period_days'
 
+/** The prefix of a web-view message, as in host_web; written here so the hub's first screen loads no other page's module. */
 export const WEBVIEW_PREFIX = 'webview\u00b7'
 
 const objOf = (map: ResponseMap): unknown => map['obj']
