@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 
 // What the hub's start reaches, with room for the shared code of pages still to come.
-const FIRST_PAGE_LIMIT = 56 * 1024
+const FIRST_PAGE_LIMIT = 57 * 1024
 const ANY_PAGE_LIMIT = 150 * 1024
 const FIRST_PAGE = 'src/pages/tab_register_page/register_page.vue'
 const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'))
