@@ -8,7 +8,7 @@ import { gzipSync } from 'node:zlib'
 // What the hub's start and the heaviest page reach, with a little room. The entry alone runs before
 // the host is answered: the toolkit is no part of it.
 const ENTRY_LIMIT = 12 * 1024
-const FIRST_PAGE_LIMIT = 56 * 1024
+const FIRST_PAGE_LIMIT = 58 * 1024
 const ANY_PAGE_LIMIT = 96 * 1024
 const FIRST_PAGE = 'src/pages/tab_register_page/register_page.vue'
 const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'))

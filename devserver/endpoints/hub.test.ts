@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { missionMark } from '@/pages/tab_register_page/mission_status'
+import { missionMark } from '@/pages/missions/mission_status'
 import { DateChangeUtils } from '@/utils/date_utils'
 import { addDays, dayString } from '../day'
 import { startDevServer, type RunningDevServer } from '../server'

@@ -189,3 +189,15 @@ export function usePageState<S extends PageState>(factory: (ctx: PageContext) =>
   handle.signal.addEventListener('abort', () => state.value.dispose(), { once: true })
   return state
 }
+
+/**
+ * The module's services for a component that is not a page (a title bar, a sheet, a picker); a page
+ * takes them through its state. Optional where the component also runs outside the module's root.
+ */
+export function useServices(): AppServices
+export function useServices(opts: { optional: true }): AppServices | undefined
+export function useServices(opts?: { optional: true }): AppServices | undefined {
+  const services = inject(APP_SERVICES, undefined)
+  if (!services && !opts?.optional) throw new Error('useServices outside the module root')
+  return services
+}

@@ -126,3 +126,21 @@ export class DateChangeUtils {
     return Math.trunc((ub - ua) / DAY_MS)
   }
 }
+
+/** The one piece of day arithmetic `daysFromToday` needs, so callers can pass their own. */
+export interface DayMath {
+  differDaysString(a: string, b: string): number
+}
+
+const DAY_SHAPE = /^\d{4}-\d{1,2}-\d{1,2}$/
+
+/** Whole days from today to a day, or undefined when the day is not a readable DayString. */
+export function daysFromToday(dates: DayMath, today: string, day: unknown): number | undefined {
+  if (typeof day !== 'string' || !DAY_SHAPE.test(day)) return undefined
+  try {
+    const d = dates.differDaysString(today, day)
+    return Number.isFinite(d) ? d : undefined
+  } catch {
+    return undefined
+  }
+}

@@ -1,9 +1,10 @@
-import { PageState } from '@/platform/page_state'
+import { Latest, PageState } from '@/platform/page_state'
 import { REGIST_CHANNEL } from '@/platform/host/jump_to_native'
 import type { ResponseMap } from '@/network/server_client'
-import { dietSelectArgs, overviewDispatch } from '@/pages/tab_register_page/mission_dispatch'
-import { missionMark } from '@/pages/tab_register_page/mission_status'
-import { idText, isMap, mapsOf, textOf, type JsonMap } from '@/pages/tab_register_page/server_values'
+import { dietSelectArgs, overviewDispatch } from '@/pages/missions/mission_dispatch'
+import { isDone, missionMark, type MissionRowView } from '@/pages/missions/mission_status'
+import type { DayMath } from '@/utils/date_utils'
+import { idText, isMap, mapsOf, textOf, type JsonMap } from '@/network/server_values'
 
 export const PROGRESS_PATH = '/cgm/missionUserDay/userMissionProgress'
 export const OVERVIEW_PATH = '/cgm/missionUserDay/userMissionOverview'
@@ -17,6 +18,25 @@ export const HOST_OPEN_MS = 1000
 export interface MissionDayGroup {
   dayNum: string
   dayMissionList: JsonMap[]
+}
+
+/** A day of the overview as drawn: its heading and its rows. */
+export interface MissionDayRows {
+  dayNum: string
+  rows: MissionRowView[]
+}
+
+/** The overview's rows, their marks as of `today`: the name, the done tick and the mark. */
+export function overviewRows(groups: MissionDayGroup[], today: string, dates: DayMath): MissionDayRows[] {
+  return groups.map((g) => ({
+    dayNum: g.dayNum,
+    rows: g.dayMissionList.map((item) => ({
+      item,
+      name: textOf(isMap(item['basicObj']) ? item['basicObj']['missionName'] : undefined),
+      tick: isDone(item),
+      mark: missionMark(item, today, dates),
+    })),
+  }))
 }
 
 /** A count of the progress answer; anything but a finite number reads as 0. */
@@ -54,12 +74,17 @@ export class _CheckMissionDetailState extends PageState {
   dayGroups: MissionDayGroup[] = []
 
   /** Each reload supersedes the answers of the ones before, request by request. */
-  private readonly loads = { progress: 0, overview: 0, user: 0 }
+  private readonly loads = { progress: new Latest(), overview: new Latest(), user: new Latest() }
   /** A page pushed from here (or a meal plan lookup) is under way: one tap, one page. */
   private opening = false
 
   get progress(): number {
     return progressValue(this.nowDayNum, this.userType)
+  }
+
+  /** The rows as drawn now: their marks follow the day of the drawing. */
+  get groups(): MissionDayRows[] {
+    return overviewRows(this.dayGroups, this.ctx.dates.getToday(), this.ctx.dates)
   }
 
   override initState(): void {
@@ -78,17 +103,12 @@ export class _CheckMissionDetailState extends PageState {
   }
 
   private load(kind: keyof _CheckMissionDetailState['loads'], path: string, apply: (obj: unknown) => void): void {
-    const load = ++this.loads[kind]
-    const current = () => load === this.loads[kind]
-    void this.post(
+    void this.postWhile(
+      this.loads[kind].next(),
       path,
       {},
-      (map) => {
-        if (current()) this.setState(() => apply(objOf(map)))
-      },
-      (text) => {
-        if (current()) this.ctx.toast(text)
-      },
+      (map) => this.setState(() => apply(objOf(map))),
+      (text) => this.ctx.toast(text),
     )
   }
 

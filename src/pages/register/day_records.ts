@@ -1,6 +1,6 @@
 import { Latest, PageState, type PageContext } from '@/platform/page_state'
 import type { ResponseMap } from '@/network/server_client'
-import { idText } from '@/pages/tab_register_page/server_values'
+import { idText } from '@/network/server_values'
 import { readDay } from '@/utils/date_utils'
 import { argsMap, HostParams, RecordTime, SaveGuard } from './record_parts'
 

@@ -3,7 +3,7 @@
  * and energy preview, cart entries, the meal save's body, and the diet page's unwinding.
  */
 import type { FoodCartEntry } from '@/provider/foodlist'
-import { isMap, textOf, type JsonMap } from '@/pages/tab_register_page/server_values'
+import { isMap, textOf, type JsonMap } from '@/network/server_values'
 
 export const DIET_PAGE_ROUTE = '/registerDailyDietPage'
 export const DIET_SELECT_ROUTE = '/registerDailyDietSelectPage'

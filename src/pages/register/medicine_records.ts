@@ -1,6 +1,6 @@
 /** The records that pass between the medicine library, the cart and the server, and the dosage rule. */
 import type { MedicineCartEntry } from '@/provider/medicinelist'
-import { isMap, mapsOf, type JsonMap } from '@/pages/tab_register_page/server_values'
+import { isMap, mapsOf, type JsonMap } from '@/network/server_values'
 
 /** A value shown as it comes: texts as they are, numbers by their digits, anything else empty. */
 export function shownText(v: unknown): string {

@@ -1,6 +1,6 @@
 /** Uploading one picture and reading its address. */
 import type { ResponseMap } from '@/network/server_client'
-import { isMap } from '@/pages/tab_register_page/server_values'
+import { isMap } from '@/network/server_values'
 
 export const UPLOAD_PATH = '/tool/file/upload'
 /** Where the meal photos and the custom foods' pictures go on the server. */

@@ -1,5 +1,5 @@
 import { PageState, type PageContext } from '@/platform/page_state'
-import { idText, isMap, mapsOf, textOf, type JsonMap } from '@/pages/tab_register_page/server_values'
+import { idText, isMap, mapsOf, textOf, type JsonMap } from '@/network/server_values'
 
 export const UNDONE_LIST_PATH = '/cgm/missionUserDay/undoneList'
 export const SPORT_CHOOSER_ROUTE = '/sportPlanPage'

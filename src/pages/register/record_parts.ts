@@ -2,7 +2,7 @@ import { Latest, OneAtATime, type PageContext, type PageState } from '@/platform
 import { LeaveOnce } from '@/platform/host/leave_once'
 import { dayText, type DateChangeUtils } from '@/utils/date_utils'
 import { paramsText } from '@/utils/value_text'
-import { isMap } from '@/pages/tab_register_page/server_values'
+import { isMap } from '@/network/server_values'
 
 /** A host event or route arguments as a plain map (a Map too), or undefined. */
 export function argsMap(data: unknown): Record<string, unknown> | undefined {

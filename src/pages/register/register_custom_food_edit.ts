@@ -1,5 +1,5 @@
 import { PageState, type PageContext } from '@/platform/page_state'
-import { isMap } from '@/pages/tab_register_page/server_values'
+import { isMap } from '@/network/server_values'
 import { CUSTOM_FOOD_BASE_PATH, uploadPicture, type PicturePicker } from './photo_upload'
 
 export const FOOD_UNITS_PATH = '/cgm/food/foodUnits'

@@ -1,5 +1,5 @@
 import type { PageContext } from '@/platform/page_state'
-import { isMap, type JsonMap } from '@/pages/tab_register_page/server_values'
+import { isMap, type JsonMap } from '@/network/server_values'
 import { DayListPageState, shownText } from './day_records'
 import { FEEL_TYPES, type FeelType } from './feel_type'
 

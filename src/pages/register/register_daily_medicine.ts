@@ -1,5 +1,5 @@
 import { Latest, PageState, type PageContext } from '@/platform/page_state'
-import { isMap, mapsOf, type JsonMap } from '@/pages/tab_register_page/server_values'
+import { isMap, mapsOf, type JsonMap } from '@/network/server_values'
 import { readDayEvent } from './day_records'
 import { shownText } from './medicine_records'
 import { isPickerLeftSaving } from './register_daily_medicine_select'

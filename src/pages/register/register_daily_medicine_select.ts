@@ -1,7 +1,7 @@
 import { PageState, type PageContext } from '@/platform/page_state'
 import { PagedList, postFetcher } from '@/platform/ui/paged_list'
 import type { MedicineCartEntry } from '@/provider/medicinelist'
-import { isMap, textOf } from '@/pages/tab_register_page/server_values'
+import { isMap, textOf } from '@/network/server_values'
 import { readDay } from '@/utils/date_utils'
 import {
   DOSAGE_RANGE_TEXT,

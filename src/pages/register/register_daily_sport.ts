@@ -1,5 +1,5 @@
 import type { PageContext } from '@/platform/page_state'
-import { idText, isMap, mapsOf, textOf, type JsonMap } from '@/pages/tab_register_page/server_values'
+import { idText, isMap, mapsOf, textOf, type JsonMap } from '@/network/server_values'
 import { DayListPageState, shownText } from './day_records'
 
 export const DAILY_SPORT_CHANNEL = '/registerDailySportPage'

@@ -1,5 +1,5 @@
 import { Latest, PageState, type PageContext } from '@/platform/page_state'
-import { isMap, mapsOf, textOf, type JsonMap } from '@/pages/tab_register_page/server_values'
+import { isMap, mapsOf, textOf, type JsonMap } from '@/network/server_values'
 import { readDay } from '@/utils/date_utils'
 import { paramsText } from '@/utils/value_text'
 import { DIET_PAGE_ROUTE, DIET_SELECT_ROUTE, dietUnwind, mealNameOf, topRunOf, valueText, type DietSelectArgs } from './diet_cart'

@@ -1,7 +1,7 @@
 import { PageState, type AppServices, type PageContext } from '@/platform/page_state'
 import { PagedList, postFetcher } from '@/platform/ui/paged_list'
 import type { FoodCartEntry, FoodList } from '@/provider/foodlist'
-import { isMap, mapsOf, textOf, type JsonMap } from '@/pages/tab_register_page/server_values'
+import { isMap, mapsOf, textOf, type JsonMap } from '@/network/server_values'
 import { readDay } from '@/utils/date_utils'
 import { paramsText } from '@/utils/value_text'
 import {

@@ -1,6 +1,6 @@
 import { PageState, type PageContext } from '@/platform/page_state'
 import type { FoodList } from '@/provider/foodlist'
-import { isMap, textOf } from '@/pages/tab_register_page/server_values'
+import { isMap, textOf } from '@/network/server_values'
 import { MEAL_PHOTO_BASE_PATH, uploadPicture, type PicturePicker } from './photo_upload'
 
 export const MAX_PHOTOS = 5

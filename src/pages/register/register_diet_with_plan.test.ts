@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { makeTestContext, ok, settle, type TestContext } from '@/test_support/fakes'
-import type { JsonMap } from '@/pages/tab_register_page/server_values'
+import type { JsonMap } from '@/network/server_values'
 import { mealScope } from './diet_cart'
 import { gramText, totalText } from './register_diet'
 import {

@@ -1,5 +1,5 @@
 import type { PageContext } from '@/platform/page_state'
-import { mapsOf, type JsonMap } from '@/pages/tab_register_page/server_values'
+import { mapsOf, type JsonMap } from '@/network/server_values'
 import { createdText, DayListPageState, shownText } from './day_records'
 
 export const HEALTH_VALUE_CHANNEL = '/registerHealthValuePage'

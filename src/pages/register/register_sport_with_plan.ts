@@ -1,5 +1,5 @@
 import { Latest, type PageContext } from '@/platform/page_state'
-import { idText, isMap, mapsOf, type JsonMap } from '@/pages/tab_register_page/server_values'
+import { idText, isMap, mapsOf, type JsonMap } from '@/network/server_values'
 import { readRecordParams, RecordPageState, type MissionParams } from './record_page_state'
 import { SPORT_CHOOSER_ROUTE, sportPlanCard, type PlanCardLines } from './plan_select_page'
 

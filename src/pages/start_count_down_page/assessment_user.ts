@@ -1,5 +1,5 @@
 import type { JsonInteger } from '@/network/lossless_json'
-import { isMap } from '@/pages/tab_register_page/server_values'
+import { isMap } from '@/network/server_values'
 import { readDay, type DateChangeUtils } from '@/utils/date_utils'
 
 /** A calendar day "2024-03-06" or "2024-3-6" that exists (no 30 February). */

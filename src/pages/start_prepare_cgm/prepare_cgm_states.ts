@@ -1,6 +1,6 @@
 import { PageState } from '@/platform/page_state'
 import { COUNT_DOWN_CHANNEL } from '@/platform/host/jump_to_native'
-import { isMap, isWebAddress } from '@/pages/tab_register_page/server_values'
+import { isMap, isWebAddress } from '@/network/server_values'
 import { CONFIG_ROWS } from '@/pages/start_prepare_page/assessment_config'
 import { sendWebview } from '@/pages/start_prepare_page/host_web'
 import { SetUpPageState } from '@/pages/start_prepare_page/set_up_page_state'

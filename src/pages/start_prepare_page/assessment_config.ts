@@ -1,4 +1,4 @@
-import { isMap, type JsonMap } from '@/pages/tab_register_page/server_values'
+import { isMap, type JsonMap } from '@/network/server_values'
 import { jsonText } from '@/utils/value_text'
 
 /**

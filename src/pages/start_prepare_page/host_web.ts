@@ -1,4 +1,4 @@
-import { isWebAddress } from '@/pages/tab_register_page/server_values'
+import { isWebAddress } from '@/network/server_values'
 
 /** The middle dot after "webview" and between the parts of its message. */
 export const WEBVIEW_PREFIX = 'webview\u00b7'

@@ -1,4 +1,4 @@
-import { mapsOf, textOf } from '@/pages/tab_register_page/server_values'
+import { mapsOf, textOf } from '@/network/server_values'
 import { CONFIG_ROWS } from './assessment_config'
 import { openReport } from './report_link'
 import { SetUpPageState } from './set_up_page_state'

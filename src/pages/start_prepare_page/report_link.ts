@@ -1,4 +1,4 @@
-import { isWebAddress } from '@/pages/tab_register_page/server_values'
+import { isWebAddress } from '@/network/server_values'
 import type { NavigatorApi } from '@/platform/navigator/navigator'
 
 export const REPORT_TITLE = '报告案例'

@@ -1,5 +1,6 @@
-import { isMap, textOf, type JsonMap } from './server_values'
-import { pad2 } from '@/utils/date_utils'
+import { isMap, textOf, type JsonMap } from '@/network/server_values'
+import { missionMark, questionnaireMark, type MissionRowView } from '@/pages/missions/mission_status'
+import { pad2, type DayMath } from '@/utils/date_utils'
 
 const LEADING_DAY = /^(\d{4})-(\d{1,2})-(\d{1,2})(?!\d)/
 
@@ -40,3 +41,32 @@ export function reportState(summary: JsonMap): ReportState {
   if (detail['status'] === 2) return { kind: 'producing', predictFinishTime: textOf(detail['predictFinishTime']) }
   return { kind: 'ready', reportUrl: detail['reportUrl'] }
 }
+
+const basicOf = (item: JsonMap): JsonMap => (isMap(item['basicObj']) ? item['basicObj'] : {})
+
+/** The hub's mission rows; their marks follow the day on which they are drawn. */
+export function missionRows(missions: JsonMap[], today: string, dates: DayMath): MissionRowView[] {
+  return missions.map((item) => {
+    const basic = basicOf(item)
+    return { item, name: textOf(basic['missionName']), picture: textOf(basic['missionImgUrl']), line: doneLine(item), mark: missionMark(item, today, dates) }
+  })
+}
+
+export function questionnaireRows(questionnaires: JsonMap[]): MissionRowView[] {
+  return questionnaires.map((item) => ({
+    item,
+    name: textOf(item['questionnaireName']),
+    picture: textOf(item['questionnaireImgUrl']),
+    line: doneLine(item),
+    mark: questionnaireMark(item),
+  }))
+}
+
+/** The summary's first line and the "其中：" under it. */
+export const summaryLine = (summary: JsonMap): string => textOf(summary['missionStatisticsText']) + '\n其中：'
+
+/** A day record's two texts after "你登记了". */
+export const recordTexts = (record: JsonMap): [string, string] => [textOf(record['missionTypeName']), textOf(record['missionName'])]
+
+/** The names of the kinds of mission done in the period. */
+export const typeNames = (types: JsonMap[]): string[] => types.map((t) => textOf(t['missionTypeName']))

@@ -1,4 +1,5 @@
-import { isMap, textOf } from './server_values'
+import { isMap, textOf } from '@/network/server_values'
+import { daysFromToday, type DayMath } from '@/utils/date_utils'
 
 /** One cell of the day strip: "day" (a DayString, "" for the end cell) and its label "dayStr". */
 export interface PeriodDay {
@@ -23,23 +24,6 @@ export interface DayModel {
   /** Whether the strip jumps to the chosen cell after the next frame. */
   scroll: boolean
   load: DayLoad
-}
-
-interface DayMath {
-  differDaysString(a: string, b: string): number
-}
-
-const DAY_SHAPE = /^\d{4}-\d{1,2}-\d{1,2}$/
-
-/** Whole days from today to a day, or undefined when the day is not a readable DayString. */
-export function daysFromToday(dates: DayMath, today: string, day: unknown): number | undefined {
-  if (typeof day !== 'string' || !DAY_SHAPE.test(day)) return undefined
-  try {
-    const d = dates.differDaysString(today, day)
-    return Number.isFinite(d) ? d : undefined
-  } catch {
-    return undefined
-  }
 }
 
 /** The strip's cells from the answer; a list that is not a list of maps counts as empty. */

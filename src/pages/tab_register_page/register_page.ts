@@ -1,33 +1,19 @@
-import { PageState } from '@/platform/page_state'
+import { Latest, PageState } from '@/platform/page_state'
 import { REGIST_CHANNEL } from '@/platform/host/jump_to_native'
 import type { ResponseMap } from '@/network/server_client'
+import { isMap, isWebAddress, mapsOf, textOf, type JsonMap } from '@/network/server_values'
+import { hubDispatch, mealSelectId } from '@/pages/missions/mission_dispatch'
+import { missionMark, type MissionRowView } from '@/pages/missions/mission_status'
 import { DayStripController } from './day_strip_controller'
-import { hubDispatch, mealSelectId, type FromPage } from './mission_dispatch'
-import { missionMark } from './mission_status'
+import { RepeatTaps, type RecordShortcut } from './hub_controls'
+import { missionRows } from './hub_rows'
 import { DAY_CELL_WIDTH, dayModel, type PeriodDay } from './period_days'
-import { isMap, isWebAddress, mapsOf, textOf, type JsonMap } from './server_values'
 
+/** The prefix of a web-view message, as in host_web; written here so the hub's first screen loads no other page's module. */
 export const WEBVIEW_PREFIX = 'webview\u00b7'
-
-export interface RecordShortcut {
-  label: string
-  icon: string
-  message: string
-  from: FromPage
-}
-
-export const RECORD_SHORTCUTS: readonly RecordShortcut[] = [
-  { label: '健康指标', icon: 'ic_register_item_health', message: '/registerHealthValuePage', from: '' },
-  { label: '日常饮食', icon: 'ic_register_item_diet', message: '/registerDailyDietPage', from: 'daily_input' },
-  { label: '日常运动', icon: 'ic_register_item_sport', message: '/registerDailySportPage', from: '' },
-  { label: '日常用药', icon: 'ic_register_item_medicine', message: '/registerDailyMedicinePage', from: '' },
-  { label: '日常感受', icon: 'ic_register_item_feel', message: '/registerDailyFeelPage', from: '' },
-]
 
 const objOf = (map: ResponseMap): unknown => map['obj']
 
-/** A second tap on a control within this time of the one that sent its message sends nothing. */
-export const REPEAT_TAP_MS = 800
 const PROGRESS_CONTROL = 'progress'
 const REPORT_CONTROL = 'report'
 
@@ -50,12 +36,13 @@ export class _RegisterPageState extends PageState {
   dayStripController = new DayStripController()
 
   /** Each load of a day (or leaving the days for the end cell) supersedes the answers of the ones before. */
-  private dayLoad = 0
-  private summaryLoad = 0
-  /** User mission ids whose meal plan request is under way: one tap, one page. */
+  private readonly dayLoad = new Latest()
+  private dayStill: () => boolean = () => false
+  private readonly summaryLoad = new Latest()
+  /** User mission ids whose meal plan request is under way: one tap, one page, one mission at a time each. */
   private readonly mealsUnderWay = new Set<string>()
-  /** When each control (a row's map, a shortcut, the progress row, the report) last sent something. */
-  private readonly lastSent = new Map<unknown, number>()
+  /** Each control (a row's map, a shortcut, the progress row, the report) sends once per quick series of taps. */
+  private readonly taps = new RepeatTaps(() => this.ctx.now().getTime())
 
   private started = false
   /**
@@ -64,6 +51,11 @@ export class _RegisterPageState extends PageState {
    */
   firstRoundDone = false
   private firstRoundOpen = 0
+
+  /** The mission rows as drawn now: their marks follow the day of the drawing. */
+  get missionRows(): MissionRowView[] {
+    return missionRows(this.missions, this.ctx.dates.getToday(), this.ctx.dates)
+  }
 
   override initState(): void {
     this.onDispose(() => this.dayStripController.detach())
@@ -116,7 +108,7 @@ export class _RegisterPageState extends PageState {
 
   private _loadDay(day: string): void {
     this.loadedDay = day
-    const load = ++this.dayLoad
+    const load = (this.dayStill = this.dayLoad.next())
     this._getTodayRemind(day, load)
     this._getTodayMission(day, load)
     this._getTodayQuestionList(day, load)
@@ -124,21 +116,17 @@ export class _RegisterPageState extends PageState {
   }
 
   /** Sends one day request; its answer, an error too, counts only while that load is still the current one. */
-  private _dayRequest(path: string, day: string, load: number, apply: (obj: unknown) => void): void {
-    const current = () => load === this.dayLoad && day === this.loadedDay
-    this._inFirstRound(this.post(
+  private _dayRequest(path: string, day: string, load: () => boolean, apply: (obj: unknown) => void): void {
+    this._inFirstRound(this.postWhile(
+      () => load() && day === this.loadedDay,
       path,
       { day },
-      (map) => {
-        if (current()) this.setState(() => apply(objOf(map)))
-      },
-      (text) => {
-        if (current()) this.ctx.toast(text)
-      },
+      (map) => this.setState(() => apply(objOf(map))),
+      (text) => this.ctx.toast(text),
     ))
   }
 
-  _getTodayRemind(day: string, load = this.dayLoad): void {
+  _getTodayRemind(day: string, load = this.dayStill): void {
     this._dayRequest('/cgm/reminderUser/list', day, load, (obj) => {
       const o = isMap(obj) ? obj : {}
       this.reminderDay = textOf(o['day'])
@@ -147,45 +135,41 @@ export class _RegisterPageState extends PageState {
     })
   }
 
-  _getTodayMission(day: string, load = this.dayLoad): void {
+  _getTodayMission(day: string, load = this.dayStill): void {
     this._dayRequest('/cgm/missionUserDay/list', day, load, (obj) => {
       this.missions = mapsOf(obj)
       this.ctx.preloadImages?.(this.missions.map((m) => (isMap(m['basicObj']) ? textOf(m['basicObj']['missionImgUrl']) : '')))
     })
   }
 
-  _getTodayQuestionList(day: string, load = this.dayLoad): void {
+  _getTodayQuestionList(day: string, load = this.dayStill): void {
     this._dayRequest('/cgm/questionnaireDim/list', day, load, (obj) => {
       this.questionnaires = mapsOf(obj)
       this.ctx.preloadImages?.(this.questionnaires.map((q) => textOf(q['questionnaireImgUrl'])))
     })
   }
 
-  _getTodayFinish(day: string, load = this.dayLoad): void {
+  _getTodayFinish(day: string, load = this.dayStill): void {
     this._dayRequest('/cgm/missionUserRecord/list', day, load, (obj) => (this.dayRecords = mapsOf(obj)))
   }
 
   _getMissionFinished(): void {
-    const load = ++this.summaryLoad
-    const current = () => load === this.summaryLoad && this.periodEnded
-    this._inFirstRound(this.post(
+    const load = this.summaryLoad.next()
+    this._inFirstRound(this.postWhile(
+      () => load() && this.periodEnded,
       '/cgm/missionUserRecord/lastDayStatistics',
       {},
       (map) => {
-        if (!current()) return
         const obj = objOf(map)
         const summary = isMap(obj) ? obj : {}
         this.setState(() => {
           this.loadedDay = this.selectedDay
-          const records = ++this.dayLoad
-          this._getTodayFinish(this.selectedDay, records)
+          this._getTodayFinish(this.selectedDay, (this.dayStill = this.dayLoad.next()))
           this.periodSummary = summary
           this.missionTypes = mapsOf(summary['missionTypeList'])
         })
       },
-      (text) => {
-        if (current()) this.ctx.toast(text)
-      },
+      (text) => this.ctx.toast(text),
     ))
   }
 
@@ -200,7 +184,7 @@ export class _RegisterPageState extends PageState {
     console.log('selectDay click = ' + this.loadedDay + ' ,day click = ' + this.selectedIndex)
     this.ctx.models.clickDayNum.setClickDayNum(i)
     if (isEnd) {
-      this.dayLoad++
+      this.dayLoad.cancel()
       this.setState(() => (this.periodEnded = true))
       this._getMissionFinished()
     } else {
@@ -214,7 +198,7 @@ export class _RegisterPageState extends PageState {
   }
 
   onProgressTap(): void {
-    this.tapOnce(PROGRESS_CONTROL, () => {
+    this.taps.once(PROGRESS_CONTROL, () => {
       this._jumpToAndroid('/missionDetailPage')
       return true
     })
@@ -230,7 +214,7 @@ export class _RegisterPageState extends PageState {
 
   onShortcutTap(s: RecordShortcut): void {
     if (!this.hasDay) return
-    this.tapOnce(s, () => {
+    this.taps.once(s, () => {
       console.log('----->>>> ' + s.label)
       this._jumpToAndroid(s.message, { from: s.from })
       return true
@@ -238,12 +222,12 @@ export class _RegisterPageState extends PageState {
   }
 
   onQuestionnaireTap(q: JsonMap): void {
-    this.tapOnce(q, () => this._openWeb(q['questionnaireUrl']))
+    this.taps.once(q, () => this._openWeb(q['questionnaireUrl']))
   }
 
   onReportTap(): void {
     const detail = this.periodSummary['reportDetail']
-    this.tapOnce(REPORT_CONTROL, () => isMap(detail) && detail['status'] !== 2 && this._openWeb(detail['reportUrl']))
+    this.taps.once(REPORT_CONTROL, () => isMap(detail) && detail['status'] !== 2 && this._openWeb(detail['reportUrl']))
   }
 
   private _openWeb(url: unknown): boolean {
@@ -252,20 +236,10 @@ export class _RegisterPageState extends PageState {
     return true
   }
 
-  /**
-   * The host opens a screen for each message, so a quick second tap on the same control would open
-   * two: within REPEAT_TAP_MS of a tap that sent something, a tap does nothing.
-   */
-  private tapOnce(control: unknown, send: () => boolean): void {
-    const now = this.ctx.now().getTime()
-    const last = this.lastSent.get(control)
-    if (last !== undefined && now >= last && now - last < REPEAT_TAP_MS) return
-    if (send()) this.lastSent.set(control, now)
-  }
 
   /** A tap on a mission's mark; only a mark that is tappable today leads anywhere. */
   onMissionTap(item: JsonMap): void {
-    this.tapOnce(item, () => this.dispatchMission(item))
+    this.taps.once(item, () => this.dispatchMission(item))
   }
 
   private dispatchMission(item: JsonMap): boolean {

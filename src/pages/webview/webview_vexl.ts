@@ -1,5 +1,5 @@
 import { PageState, type PageContext } from '@/platform/page_state'
-import { isWebAddress } from '@/pages/tab_register_page/server_values'
+import { isWebAddress } from '@/network/server_values'
 import { serviceWebOrigin } from './web_origin'
 
 /** Callers push `navigator.pushNamed(WEBVIEW_ROUTE, { url, title } satisfies WebPageArgs)`. */

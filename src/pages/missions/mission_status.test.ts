@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { DateChangeUtils } from '@/utils/date_utils'
-import { missionMark } from './mission_status'
+import { missionMark, questionnaireMark } from './mission_status'
 
 const dates = new DateChangeUtils()
 
@@ -58,5 +58,12 @@ describe('status mark', () => {
     for (const day of [undefined, '', 'soon', 20261216]) {
       expect(missionMark({ missionCode: '1', day }, '2026-12-16', dates)).toEqual({ text: '', style: 'grey', tappable: false })
     }
+  })
+})
+
+describe('questionnaire mark', () => {
+  it('always opens the form; only the number 1 is done', () => {
+    expect(questionnaireMark({ doneStatus: 1 })).toEqual({ text: '已完成', style: 'pill-borderless', tappable: true })
+    for (const doneStatus of ['1', 0, null, undefined]) expect(questionnaireMark({ doneStatus })).toEqual({ text: '去完成', style: 'pill', tappable: true })
   })
 })

@@ -1,5 +1,5 @@
-import { daysFromToday } from './period_days'
-import type { JsonMap } from './server_values'
+import { daysFromToday, type DayMath } from '@/utils/date_utils'
+import type { JsonMap } from '@/network/server_values'
 
 export const MEAL_CODES: readonly string[] = ['3', '11']
 
@@ -18,10 +18,6 @@ export interface MissionMark {
   tappable: boolean
 }
 
-interface DayMath {
-  differDaysString(a: string, b: string): number
-}
-
 /**
  * The status mark of a mission, the same on the hub and in the task overview. Not done, it goes by
  * the whole calendar days d from today to the mission's day: d <= -2 missed, -1 and 0 open, >= 1 later.
@@ -38,4 +34,22 @@ export function missionMark(item: JsonMap, today: string, dates: DayMath): Missi
   if (d <= -2) return { text: '未完成', style: 'grey', tappable: false }
   if (d <= 0) return { text: '去完成', style: 'pill', tappable: true }
   return { text: '未开始', style: 'grey', tappable: false }
+}
+
+/** A questionnaire's mark: it always opens its form, "已完成" without a border once done. */
+export function questionnaireMark(item: JsonMap): MissionMark {
+  return isDone(item) ? { text: '已完成', style: 'pill-borderless', tappable: true } : { text: '去完成', style: 'pill', tappable: true }
+}
+
+/** One row of a mission list as the row component draws it; `item` is what a tap hands back. */
+export interface MissionRowView {
+  item: JsonMap
+  name: string
+  mark: MissionMark
+  /** The picture's address; absent where the list has no pictures. */
+  picture?: string
+  /** The grey line under the name; absent where the list has none. */
+  line?: string
+  /** Whether the done tick shows; absent where the list has no tick. */
+  tick?: boolean
 }

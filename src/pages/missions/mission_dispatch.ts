@@ -1,5 +1,5 @@
 import { isDone, isMealCode } from './mission_status'
-import { idText, textOf, type JsonMap } from './server_values'
+import { idText, textOf, type JsonMap } from '@/network/server_values'
 
 /** Where the diet pages were opened from. */
 export type FromPage = '' | 'daily_input' | 'daily_mission' | 'check_mission_detail' | 'diet_with_plan'
