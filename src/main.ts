@@ -1,3 +1,4 @@
+import '@/platform/ui/theme.css'
 import { createApp } from 'vue'
 import MyApp from '@/app/MyApp.vue'
 import { resolveRoute } from '@/app/routes'
