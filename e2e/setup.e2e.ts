@@ -55,9 +55,9 @@ async function showRoute(page: Page, route: string, layout?: 'band' | 'cgm', bac
 const countDownMessages = async (page: Page) =>
   (await page.evaluate(() => window.devHost!.messages)).flatMap((m) => (m.channel === COUNT_DOWN ? [(m.args as Record<string, string>).message] : []))
 
-// The colours the pages are given (white on the teal buttons, the orange day texts) are excepted
-// from the contrast rule; nothing else is.
-const NAMED_COLOURS = ['dialog-box__confirm', 'prepare-button', 'aid__status--remind', 'count-line__num', 'change-date__day', 'orange-note']
+// The colours the pages are given by value (white on the teal buttons) are excepted from the
+// contrast rule; nothing else is, the orange day texts included.
+const NAMED_COLOURS = ['dialog-box__confirm', 'prepare-button']
 
 
 async function shot(page: Page, name: string): Promise<void> {
