@@ -1,6 +1,7 @@
 // The in-module web page, the scanner and the picture dialog on a page of their own, inside the
 // module's real navigator, until the pages that use them exist. Settings (query string):
 // token (the session token handed to the service's pages, default demo-token), crop (e.g. 400x300).
+import '@/platform/ui/theme.css'
 import { createApp, defineComponent, h, markRaw, provide } from 'vue'
 import { resolvePage } from '@/app/pages'
 import { resolveRoute } from '@/app/routes'

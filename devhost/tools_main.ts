@@ -1,6 +1,7 @@
 // A bare page with the ruler and the wheels, for browser tests and the frame benchmark.
 // ?time=2026-12-21T09:05:30 fixes the wheels' start; reports land in window.__reports.
 /* eslint-disable vue/one-component-per-file -- the page keeps its small value lines beside the app */
+import '@/platform/ui/theme.css'
 import { createApp, defineComponent, h, reactive } from 'vue'
 import RulerView from '@/pages/tools/ruler_vier.vue'
 import TimePickerSpinner from '@/pages/tools/time_select_view.vue'

@@ -17,8 +17,8 @@ export interface A11yOptions {
   namedClasses?: string[]
 }
 
-/** Teal and amber, the colours most pages are asked to use. */
-const DEFAULT_COLOURS = ['#08c2a9', '#f5a623']
+/** The teal, the colour most pages are asked to use. */
+const DEFAULT_COLOURS = ['#08c2a9']
 
 /** Runs axe-core and allows no serious or critical violation but contrast on the named colours. */
 export async function expectAccessible(page: Page, options: A11yOptions = {}): Promise<void> {

@@ -18,9 +18,9 @@ test.beforeEach(() => standIn.reset())
 /** The dev host with its phone frame set to the phone's size, before any page is shown. */
 const openPhone = (page: Page, phone: Phone): Promise<FrameLocator> => openDevHost(page, { phone })
 
-// The colours these pages are asked to use by name (the hint's amber, the grey notes, the grey and
-// light grey lines of the hub, the teal): their contrast is not judged; everything else is.
-const NAMED_COLOURS = ['#e6a23c', '#999999', '#aaaaaa', '#08c2a9']
+// The colour these pages are asked to use by value (the teal): its contrast is not judged; everything
+// else is, the hint's amber and the grey notes and lines included.
+const NAMED_COLOURS = ['#08c2a9']
 
 async function shot(page: Page, name: string): Promise<void> {
   const dir = process.env.SHOTS_DIR

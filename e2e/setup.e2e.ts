@@ -42,9 +42,9 @@ const openDevHost = (page: Page): Promise<FrameLocator> => openDevHostWith(page,
 
 const countDownMessages = async (page: Page) => (await messagesOn(page, COUNT_DOWN)).map((m) => m.message)
 
-// The colours the pages are given (white on the teal buttons, the orange day texts) are excepted
-// from the contrast rule; nothing else is.
-const NAMED_COLOURS = ['dialog-box__confirm', 'prepare-button', 'aid__status--remind', 'count-line__num', 'change-date__day', 'orange-note']
+// The colours the pages are given by value (white on the teal buttons) are excepted from the
+// contrast rule; nothing else is, the orange day texts included.
+const NAMED_COLOURS = ['dialog-box__confirm', 'prepare-button']
 
 
 async function shot(page: Page, name: string): Promise<void> {

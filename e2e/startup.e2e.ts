@@ -62,8 +62,8 @@ test('the hub starts from the host bridge with its day, missions and pictures, l
   expect(new Set(pictures).size).toBe(pictures.length)
   expect(asked.filter((p) => /woff2?$|toast_view/.test(p))).toEqual([])
 
-  // The hub's teal, greys and pale browns are the colours it is asked to use: contrast is left out.
-  await expectAccessible(page, { include: null, disableRules: ['color-contrast'] })
+  // The hub's teal and pale teal are the colours it is asked to use; its greys and browns are judged.
+  await expectAccessible(page, { include: null, namedColours: ['#08c2a9', '#9ce7dd'] })
 })
 
 test('the first toast loads the toast with its styles and shows the server text', async ({ page }) => {

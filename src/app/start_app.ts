@@ -1,3 +1,4 @@
+import '@/platform/ui/theme.css'
 import { createApp } from 'vue'
 import { DioUtil } from '@/network/dio_util'
 import { bridgeHostApi } from '@/platform/host/host_api'
