@@ -22,7 +22,7 @@ const step = (title, cmd, args) => {
 }
 
 step('type check', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])
-step('lint', 'npx', ['eslint', '.'])
+step('lint', 'npm', ['run', '--silent', 'lint'])
 step('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=reports/unit.json'])
 const built = step('build', 'npx', ['vite', 'build'])
 if (built) step('bundle budget', 'node', ['scripts/budget.mjs'])
