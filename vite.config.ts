@@ -151,7 +151,13 @@ export default defineConfig(({ mode }) => {
         },
       }
   return {
-    plugins: [vue(), ...(devhost ? [] : [preloadApp()]), iconFontAsFile(fileURLToPath(new URL('./node_modules/.cache/icon-font', import.meta.url))), authLinkSettingsCheck(), previewDevHost()],
+    plugins: [
+      vue(),
+      ...(devhost ? [] : [preloadApp()]),
+      iconFontAsFile(fileURLToPath(new URL('./node_modules/.cache/icon-font', import.meta.url))),
+      authLinkSettingsCheck(),
+      previewDevHost(),
+    ],
     // Pages are written with setup only: the options API and the production devtools hooks stay out of the bundle.
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

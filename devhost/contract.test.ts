@@ -45,7 +45,9 @@ describe('setInitRoute texts', () => {
   })
 
   it('writes "back" as the sixth field when asked', () => {
-    expect(buildInitRouteText('cgm', '/startCountDownPage', s, { back: true, pairing: { unitCode: 'u', sendCode: 's' } })).toBe('/startCountDownPage|demo-token|cgm|u|s|back')
+    expect(buildInitRouteText('cgm', '/startCountDownPage', s, { back: true, pairing: { unitCode: 'u', sendCode: 's' } })).toBe(
+      '/startCountDownPage|demo-token|cgm|u|s|back',
+    )
   })
 
   it.each([
@@ -62,7 +64,10 @@ describe('settings and senders', () => {
   const origin = 'http://127.0.0.1:5173'
   it.each([
     ['', { moduleUrl: 'http://127.0.0.1:5173/?hostOrigin=http%3A%2F%2F127.0.0.1%3A5173', warnings: [] }],
-    ['?module=/fake/?x=1&token=abc&eventDelay=0', { moduleUrl: 'http://127.0.0.1:5173/fake/?x=1&hostOrigin=http%3A%2F%2F127.0.0.1%3A5173', token: 'abc', eventDelayMs: 0, warnings: [] }],
+    [
+      '?module=/fake/?x=1&token=abc&eventDelay=0',
+      { moduleUrl: 'http://127.0.0.1:5173/fake/?x=1&hostOrigin=http%3A%2F%2F127.0.0.1%3A5173', token: 'abc', eventDelayMs: 0, warnings: [] },
+    ],
   ])('reads %j', (search, want) => {
     expect(readSettings(search, origin)).toEqual(want)
   })

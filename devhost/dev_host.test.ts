@@ -20,7 +20,9 @@ class FakeModule {
     this.received.push(m)
     if (m.t === 'reply') this.replies.set(m.id, m)
     if (m.t !== 'call' || !this.answering) return
-    const reply: HostWireMessage = this.handlerInstalled ? { t: 'reply', id: m.id, ok: true, result: null } : { t: 'reply', id: m.id, ok: false, error: { code: 'notImplemented', message: '' } }
+    const reply: HostWireMessage = this.handlerInstalled
+      ? { t: 'reply', id: m.id, ok: true, result: null }
+      : { t: 'reply', id: m.id, ok: false, error: { code: 'notImplemented', message: '' } }
     setTimeout(() => this.host.receive(encodeHostWire(reply)), 0)
   }
 
@@ -83,7 +85,7 @@ describe('readiness', () => {
     expect(mod.initRoutes).toEqual(['/registerPage'])
   })
 
-  it('takes the module\'s own start-up signal as ready, before any probe succeeds', async () => {
+  it("takes the module's own start-up signal as ready, before any probe succeeds", async () => {
     const { mod, host } = await setup({ ready: false })
     mod.handlerInstalled = false
     const id = mod.call('com.example/method_channel', 'moduleReady', null)
@@ -118,7 +120,13 @@ describe('answers to the module', () => {
     ['another method on a module channel', REGIST, 'somethingElse', null, { t: 'reply', ok: false, error: { code: 'notImplemented' } }],
     ['an unknown channel', 'x/y', 'read', { key: 'token' }, { t: 'reply', ok: false, error: { code: 'notImplemented' } }],
     ['a storage read without a key', 'module/protected_storage', 'read', {}, { t: 'reply', ok: false, error: { code: 'invalidArguments' } }],
-    ['a storage write without a text value', 'module/protected_storage', 'write', { key: 'token', value: 5 }, { t: 'reply', ok: false, error: { code: 'invalidArguments' } }],
+    [
+      'a storage write without a text value',
+      'module/protected_storage',
+      'write',
+      { key: 'token', value: 5 },
+      { t: 'reply', ok: false, error: { code: 'invalidArguments' } },
+    ],
     ['another storage method', 'module/protected_storage', 'delete', { key: 'token' }, { t: 'reply', ok: false, error: { code: 'notImplemented' } }],
   ])('%s', async (_name, channel, method, args, want) => {
     const { mod } = await setup()

@@ -1,14 +1,5 @@
 import { encodeHostWire, parseHostWire, type HostWireMessage } from './host_wire'
-import {
-  isEventChannelRoute,
-  isInitRoute,
-  JUMP_CHANNELS,
-  METHOD_CHANNEL,
-  MINE_CHANNEL,
-  PROTECTED_STORAGE_CHANNEL,
-  WEBVIEW_SEPARATOR,
-  type PageParams,
-} from './routes'
+import { isEventChannelRoute, isInitRoute, JUMP_CHANNELS, METHOD_CHANNEL, MINE_CHANNEL, PROTECTED_STORAGE_CHANNEL, WEBVIEW_SEPARATOR, type PageParams } from './routes'
 import { buildInitRouteText, DEFAULT_PAIRING, DEFAULT_SESSION, maskInitRouteText, type InitRouteLayout, type LayoutOptions, type Pairing, type Session } from './session'
 
 /** Where the host's texts go: the module's frame. Incoming texts are handed to `receive` once their sender is checked. */
@@ -388,7 +379,7 @@ export class DevHost {
     this.changed()
     const top = this.stack.at(-1)
     if (!top) {
-      this.note('host', 'back on the host\'s first screen')
+      this.note('host', "back on the host's first screen")
       return
     }
     await this.showTop(top)

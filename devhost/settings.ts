@@ -44,6 +44,10 @@ export function readSettings(search: string, origin: string): DevHostSettings {
 }
 
 /** Only the module's own frame, at the dev host's exact origin, speaks for the module. */
-export function isFromModule(event: { source: unknown; origin: string; data: unknown }, moduleWindow: unknown, origin: string): event is { source: unknown; origin: string; data: string } {
+export function isFromModule(
+  event: { source: unknown; origin: string; data: unknown },
+  moduleWindow: unknown,
+  origin: string,
+): event is { source: unknown; origin: string; data: string } {
   return moduleWindow != null && event.source === moduleWindow && event.origin === origin && typeof event.data === 'string'
 }

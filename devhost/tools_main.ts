@@ -24,8 +24,7 @@ const reports: ToolReports = { sugar: [], minutes: [], time: [], energy: [] }
 window.__reports = reports
 
 const pad = (n: number) => String(n).padStart(2, '0')
-const local = (d: Date) =>
-  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+const local = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 
 const param = new URLSearchParams(location.search).get('time')
 const start = param ? new Date(param) : new Date()

@@ -48,7 +48,15 @@ export function mountUi(root: HTMLElement, host: DevHost, moduleFrame: HTMLIFram
   const firstList = h('ul', { class: 'first-list' })
   for (const r of INIT_ROUTES) {
     const params = demoParamsFor(r.route, todayString())
-    const hint = needsSeededMission(r.route) ? 'day, id of an open seeded mission' : params ? Object.entries(params).map(([k, v]) => `${k} ${v}`).join(', ') : r.needsRouteArgs ? 'reads route arguments' : ''
+    const hint = needsSeededMission(r.route)
+      ? 'day, id of an open seeded mission'
+      : params
+        ? Object.entries(params)
+            .map(([k, v]) => `${k} ${v}`)
+            .join(', ')
+        : r.needsRouteArgs
+          ? 'reads route arguments'
+          : ''
     firstList.append(
       h(
         'li',
@@ -79,7 +87,13 @@ export function mountUi(root: HTMLElement, host: DevHost, moduleFrame: HTMLIFram
   const webview = h(
     'div',
     { class: 'webview', 'data-testid': 'webview', hidden: true },
-    h('header', {}, h('button', { type: 'button', class: 'web-close', 'aria-label': 'Close web view', text: '×', onclick: () => host.closeWebview() }), h('div', { class: 'web-heading' }, webTitle, webAddress), webLink),
+    h(
+      'header',
+      {},
+      h('button', { type: 'button', class: 'web-close', 'aria-label': 'Close web view', text: '×', onclick: () => host.closeWebview() }),
+      h('div', { class: 'web-heading' }, webTitle, webAddress),
+      webLink,
+    ),
     webFrame,
   )
 
@@ -153,7 +167,12 @@ export function mountUi(root: HTMLElement, host: DevHost, moduleFrame: HTMLIFram
     }
   }
   for (const el of [routeSelect, layoutSelect, backBox, otherRoute]) el.addEventListener('input', updatePreview)
-  const rawInput = h('input', { type: 'text', placeholder: 'any text, e.g. /registerPage/ or /startCountDownPage|t|cgm', spellcheck: 'false', 'aria-label': 'Raw setInitRoute text' })
+  const rawInput = h('input', {
+    type: 'text',
+    placeholder: 'any text, e.g. /registerPage/ or /startCountDownPage|t|cgm',
+    spellcheck: 'false',
+    'aria-label': 'Raw setInitRoute text',
+  })
   const initBox = h(
     'fieldset',
     {},
@@ -174,7 +193,13 @@ export function mountUi(root: HTMLElement, host: DevHost, moduleFrame: HTMLIFram
         onclick: () => guard(() => run(openWithParams(chosenRoute()))),
       }),
     ),
-    h('div', { class: 'row' }, h('span', { text: 'Raw' }), rawInput, h('button', { type: 'button', class: 'small', text: 'send', onclick: () => run(host.setInitRoute(rawInput.value)) })),
+    h(
+      'div',
+      { class: 'row' },
+      h('span', { text: 'Raw' }),
+      rawInput,
+      h('button', { type: 'button', class: 'small', text: 'send', onclick: () => run(host.setInitRoute(rawInput.value)) }),
+    ),
   )
 
   const channelSelect = h('select', { 'aria-label': 'Event channel' })
@@ -259,7 +284,11 @@ export function mountUi(root: HTMLElement, host: DevHost, moduleFrame: HTMLIFram
     firstScreen.hidden = screens.length > 0
     moduleFrame.toggleAttribute('inert', screens.length === 0)
     firstSession.textContent = `token ${host.session.token ? '•••' : '(empty)'} · device ${host.session.deviceId} · today ${todayString()}`
-    stackBar.replaceChildren(...(screens.length ? screens.map((s) => h('li', {}, h('code', { text: s.route }), s.params ? ' ' + JSON.stringify(s.params) : '')) : [h('li', { class: 'muted', text: 'none: the host shows its first screen' })]))
+    stackBar.replaceChildren(
+      ...(screens.length
+        ? screens.map((s) => h('li', {}, h('code', { text: s.route }), s.params ? ' ' + JSON.stringify(s.params) : ''))
+        : [h('li', { class: 'muted', text: 'none: the host shows its first screen' })]),
+    )
     status.textContent = host.isReady ? 'module listening' : 'waiting for the module…'
     status.classList.toggle('ok', host.isReady)
 

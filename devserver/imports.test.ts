@@ -53,7 +53,14 @@ describe('stand-in imports', () => {
       ['d', ['a']],
     ])
     expect(circles(graph)).toEqual([['a', 'b', 'c', 'a']])
-    expect(circles(new Map([['a', ['b']], ['b', []]]))).toEqual([])
+    expect(
+      circles(
+        new Map([
+          ['a', ['b']],
+          ['b', []],
+        ]),
+      ),
+    ).toEqual([])
     const text = "import type { SeedContext } from './seed_constants'\nexport { x } from './day'\nimport { y } from 'node:fs'\n"
     expect(localImports(join(root, 'seed.ts'), text).map((f) => relative(root, f))).toEqual(['seed_constants.ts', 'day.ts'])
   })

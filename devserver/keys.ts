@@ -32,7 +32,13 @@ interface TypeMap {
   file: File
 }
 
-type ValueOf<R> = R extends KeyType ? TypeMap[R] : R extends { type: infer T extends KeyType; optional: true } ? TypeMap[T] | undefined | null : R extends { type: infer T extends KeyType } ? TypeMap[T] : never
+type ValueOf<R> = R extends KeyType
+  ? TypeMap[R]
+  : R extends { type: infer T extends KeyType; optional: true }
+    ? TypeMap[T] | undefined | null
+    : R extends { type: infer T extends KeyType }
+      ? TypeMap[T]
+      : never
 
 /** The body a handler receives: the declared keys typed, anything else unknown. */
 export type BodyOf<K extends KeyRules> = { [P in keyof K]: ValueOf<K[P]> } & Record<string, unknown>

@@ -78,7 +78,12 @@ interface Result {
 
 async function post(path: string, params: Record<string, unknown> = {}, client = new DioUtil({ baseUrl: s.url })): Promise<Result> {
   const r: Result = { success: [], errors: [] }
-  await client.post(path, params, (m) => r.success.push(m), (t) => r.errors.push(t))
+  await client.post(
+    path,
+    params,
+    (m) => r.success.push(m),
+    (t) => r.errors.push(t),
+  )
   return r
 }
 
@@ -222,7 +227,11 @@ describe('upload', () => {
     form.append('basePath', 'food/cgm')
     const noFile = await raw('/tool/file/upload', { method: 'POST', headers: { Authorization: TOKEN }, body: form })
     expect(JSON.parse(noFile.text)).toEqual({ code: 400, msg: '缺少参数 "file"' })
-    const asJson = await raw('/tool/file/upload', { method: 'POST', headers: { Authorization: TOKEN, 'Content-Type': 'application/json' }, body: '{"file":"/etc/passwd"}' })
+    const asJson = await raw('/tool/file/upload', {
+      method: 'POST',
+      headers: { Authorization: TOKEN, 'Content-Type': 'application/json' },
+      body: '{"file":"/etc/passwd"}',
+    })
     expect(JSON.parse(asJson.text).code).toBe(400)
     await PreferenceUtils.instance.putString('token', 'nope')
     expect(await post('/tool/file/upload', { file: png() })).toEqual({ success: [], errors: ['登录已失效，请重新登录'] })
@@ -237,7 +246,13 @@ describe('upload', () => {
     expect(served.headers.get('content-type')).toBe('application/octet-stream')
     expect(served.headers.get('content-disposition')).toBe('attachment')
     const id = url.split('/')[2]
-    for (const bad of [`/files/${id}/other.html`, `/files/${id}`, '/files/../../etc/passwd', `/files/${id}/..%2F..%2Fetc%2Fpasswd`, '/files/0123456789abcdef0123456789abcdef/x.html']) {
+    for (const bad of [
+      `/files/${id}/other.html`,
+      `/files/${id}`,
+      '/files/../../etc/passwd',
+      `/files/${id}/..%2F..%2Fetc%2Fpasswd`,
+      '/files/0123456789abcdef0123456789abcdef/x.html',
+    ]) {
       expect((await raw(bad)).status, bad).toBe(404)
     }
   })

@@ -24,7 +24,6 @@ async function fromHub(page: Page, shortcut: string, pageName: string): Promise<
   return { module, screen }
 }
 
-
 test('blood pressure from the hub: both rulers dragged, saved, and the list shows the values', async ({ page }) => {
   const { module, screen } = await fromHub(page, '健康指标', 'RegisterHealthValuePage')
   await expect(screen.getByTestId('record-empty')).toBeVisible()

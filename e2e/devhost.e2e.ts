@@ -39,7 +39,10 @@ const COUNT_DOWN = 'com.quorvane/count_down_channel'
 const FULL = '|demo-token|devhost-0001|DevHost Phone|android|14|1.0.0'
 
 async function openDevHost(page: Page): Promise<Frame> {
-  await page.route((url) => url.pathname.startsWith('/__fake_module__/'), (route) => route.fulfill({ contentType: 'text/html', body: FAKE_MODULE }))
+  await page.route(
+    (url) => url.pathname.startsWith('/__fake_module__/'),
+    (route) => route.fulfill({ contentType: 'text/html', body: FAKE_MODULE }),
+  )
   await page.route('https://web.example.test/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p id="q">questionnaire</p>' }))
   await openDevHostWith(page, { module: '/__fake_module__/' })
   const frame = page.frames().find((f) => new URL(f.url()).pathname.startsWith('/__fake_module__/'))
@@ -47,7 +50,8 @@ async function openDevHost(page: Page): Promise<Frame> {
   return frame
 }
 
-const fakeLog = (frame: Frame) => frame.evaluate(() => (window as unknown as { fake: { log: { initRoutes: string[]; events: { channel: string; data: unknown }[] } } }).fake.log)
+const fakeLog = (frame: Frame) =>
+  frame.evaluate(() => (window as unknown as { fake: { log: { initRoutes: string[]; events: { channel: string; data: unknown }[] } } }).fake.log)
 const jump = (frame: Frame, channel: string, message: Record<string, string>) =>
   frame.evaluate(([c, m]) => (window as unknown as { fake: { jump(c: string, m: unknown): Promise<unknown> } }).fake.jump(c, m), [channel, message] as const)
 const leave = (frame: Frame) => frame.evaluate(() => (window as unknown as { fake: { leave(): void } }).fake.leave())
@@ -72,9 +76,7 @@ test('opens a route from its first screen, follows the module to a record page a
   const reply = await jump(frame, REGIST, { message: '/registerDailyFeelPage', day: '2026-12-20', id: '', from: '' })
   expect(reply).toEqual({ t: 'reply', id: expect.any(Number), ok: true, result: null })
   await expect.poll(() => screens(page)).toEqual(['/registerBloodSugarPage', '/registerDailyFeelPage'])
-  expect(await messages(page)).toEqual([
-    { channel: REGIST, method: 'jumpToNative', args: { message: '/registerDailyFeelPage', day: '2026-12-20', id: '', from: '' } },
-  ])
+  expect(await messages(page)).toEqual([{ channel: REGIST, method: 'jumpToNative', args: { message: '/registerDailyFeelPage', day: '2026-12-20', id: '', from: '' } }])
   await expect.poll(async () => (await fakeLog(frame)).events.at(-1)).toEqual({ channel: '/registerDailyFeelPage', data: { day: '2026-12-20', id: '', from: '' } })
 
   await leave(frame)
@@ -118,7 +120,9 @@ test('keeps the token out of storage and the console, and ignores texts from any
   const frame = await openDevHost(page)
   await showRoute(page, '/registerPage')
   // The module wrote the token to the host's protected storage and reads it back from there.
-  const read = await frame.evaluate(() => (window as unknown as { fake: { call(c: string, m: string, a: unknown): Promise<unknown> } }).fake.call('module/protected_storage', 'read', { key: 'token' }))
+  const read = await frame.evaluate(() =>
+    (window as unknown as { fake: { call(c: string, m: string, a: unknown): Promise<unknown> } }).fake.call('module/protected_storage', 'read', { key: 'token' }),
+  )
   expect(read).toMatchObject({ ok: true, result: 'demo-token' })
 
   // A same-origin frame that is not the module may not speak for it.

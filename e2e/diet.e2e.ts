@@ -27,7 +27,7 @@ async function addFood(page: Page, module: FrameLocator, tab: string, food: stri
   await expect(sheet).toBeHidden()
 }
 
-test('a meal from the day\'s diet page: picked, saved once, listed with the day\'s totals; the back arrow closes the view', async ({ page }) => {
+test("a meal from the day's diet page: picked, saved once, listed with the day's totals; the back arrow closes the view", async ({ page }) => {
   const day = localDay()
   const hub = await openHub(page)
   await hub.getByText('日常饮食').first().click()

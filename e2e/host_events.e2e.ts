@@ -63,10 +63,9 @@ test('a double tap on a hub shortcut or a questionnaire asks the host once', asy
   await expect.poll(() => page.evaluate(() => window.devHost!.webview)).not.toBeNull()
   await closeWebview(page)
   await hub.getByRole('button', { name: '日常感受' }).dblclick()
-  await expect.poll(async () => (await messages(page)).map((m) => (m.args as { message: string }).message)).toEqual([
-    expect.stringMatching(/^webview·https:/),
-    '/registerDailyFeelPage',
-  ])
+  await expect
+    .poll(async () => (await messages(page)).map((m) => (m.args as { message: string }).message))
+    .toEqual([expect.stringMatching(/^webview·https:/), '/registerDailyFeelPage'])
   await page.waitForTimeout(300)
   expect(await messages(page)).toHaveLength(2)
   expect(await screens(page)).toEqual(['/registerPage', '/registerDailyFeelPage'])

@@ -13,7 +13,6 @@ test.beforeEach(() => standIn.reset())
 // Colours the pages are asked to use (teal, pale teal) are accepted by the contrast rule.
 const NAMED_COLOURS = ['mine__title', 'login-button', 'tab__label--on']
 
-
 async function openLogin(page: Page, consoleLines: string[]): Promise<{ module: FrameLocator; periodRequests: () => number }> {
   let period = 0
   page.on('request', (r) => {

@@ -111,7 +111,7 @@ test('double taps: the plus opens one dosage sheet that stays; "确定" adds onc
   expect(await standIn.records(DRUG_KINDS.userDrug)).toEqual([])
 })
 
-test('the back arrow while the save is on its way: the day\'s list shows the saved medicine once it has landed', async ({ page }) => {
+test("the back arrow while the save is on its way: the day's list shows the saved medicine once it has landed", async ({ page }) => {
   const module = await openDaysMedicine(page)
   await module.getByRole('button', { name: '添加用药' }).click()
   const picker = module.locator('[data-page=RegisterDailyMedicineSelectPage]')

@@ -41,7 +41,7 @@ async function openPicker(page: Page, meal: string, phone?: { width: number; hei
   return module
 }
 
-test('a food by photos: named, a before-meal photo, into the cart, saved, shown with its picture on the day\'s diet page', async ({ page }) => {
+test("a food by photos: named, a before-meal photo, into the cart, saved, shown with its picture on the day's diet page", async ({ page }) => {
   const module = await openPicker(page, '午餐')
   const picker = module.locator('[data-page="RegisterDietSelectPage"]')
   await picker.getByRole('button', { name: '拍照' }).click()
@@ -154,7 +154,7 @@ test('a custom food: photo, name, unit, energy on the wheel; the tab lists it', 
   await swipe(page, await page.context().newCDPSession(page), { x, y: box.y + 130 }, { x, y: box.y - 30 })
   await expect(number).toHaveAttribute('aria-valuenow', '103')
   // Of its 3003 rows the wheel draws only those near the view.
-  expect(await number.locator(".value-wheel__row").count()).toBeLessThanOrEqual(40)
+  expect(await number.locator('.value-wheel__row').count()).toBeLessThanOrEqual(40)
   await shot(page, `${SHOTS}/energy-sheet-375x812.png`)
   await expectAccessible(page)
   await sheet.getByRole('button', { name: '确定' }).click()

@@ -37,7 +37,7 @@ async function openOverviewFromHub(page: Page): Promise<FrameLocator> {
 const missionRow = (module: FrameLocator, dayNum: string, name: string) =>
   module.getByTestId('day-group').filter({ hasText: dayNum }).getByTestId('mission-row').filter({ hasText: name })
 
-test('the hub\'s progress row opens the task overview; a reference blood glucose saved from it comes back without a reload', async ({ page }) => {
+test("the hub's progress row opens the task overview; a reference blood glucose saved from it comes back without a reload", async ({ page }) => {
   const overviews = countRequests(page, '/cgm/missionUserDay/userMissionOverview')
   const module = await openOverviewFromHub(page)
   expect(await screens(page)).toEqual(['/registerPage', '/missionDetailPage'])
@@ -235,7 +235,7 @@ test('"继续添加食品": the picker starts with the plan\'s foods; when it sa
   expect((saved[0]['items'] as { foodName: string }[]).map((i) => i.foodName)).toEqual(['米饭', '清炒西兰花', '苹果'])
 })
 
-test('the planned meal\'s sheet closed while its save is on its way: the saved meal still shows the day\'s diet page', async ({ page }) => {
+test("the planned meal's sheet closed while its save is on its way: the saved meal still shows the day's diet page", async ({ page }) => {
   const module = await openFromFirstScreen(page, '/registerDietWithPlanPage')
   const meal = module.locator('[data-page=RegisterDietWithPlan]')
   await expect(meal.getByTestId('plan-card')).toContainText('午餐')

@@ -16,7 +16,11 @@ const standIn = new StandInClient()
 
 /** A request to the stand-in as the module would send it, with the dev host's demo session. */
 async function standInPost(path: string, body: unknown): Promise<unknown> {
-  const res = await fetch(standIn.baseUrl + path, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: 'demo-token' }, body: JSON.stringify(body) })
+  const res = await fetch(standIn.baseUrl + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: 'demo-token' },
+    body: JSON.stringify(body),
+  })
   const answer = (await res.json()) as { code: number; obj: unknown }
   expect(answer.code).toBe(0)
   return answer.obj
@@ -32,7 +36,11 @@ function pickableDay(): Date {
 async function pickDay(module: FrameLocator, target: Date): Promise<void> {
   const picker = module.getByTestId('date-picker')
   await expect(picker).toBeVisible()
-  await picker.locator('.van-picker-column').nth(2).getByRole('button', { name: `${target.getDate()}日`, exact: true }).click()
+  await picker
+    .locator('.van-picker-column')
+    .nth(2)
+    .getByRole('button', { name: `${target.getDate()}日`, exact: true })
+    .click()
   await picker.getByRole('button', { name: '确定' }).click()
   await expect(picker).toHaveCount(0)
 }
@@ -45,7 +53,6 @@ const countDownMessages = async (page: Page) => (await messagesOn(page, COUNT_DO
 // The colours the pages are given by value (white on the teal buttons) are excepted from the
 // contrast rule; nothing else is, the orange day texts included.
 const NAMED_COLOURS = ['dialog-box__confirm', 'prepare-button']
-
 
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.locator('.module-frame').screenshot({ path: `${SHOTS}/${name}.png` })
@@ -155,7 +162,9 @@ test('countdown for a sensor user: "修改时间", the date picker, a day, "确�
   await dialog.getByRole('button', { name: '确认' }).click()
   await expect(dialog).toHaveCount(0)
   await expect(screen.getByTestId('begin-line')).toHaveText(`你设定的开始日期：${dayOf(target)}`)
-  await expect(screen.getByTestId('count-line')).toHaveText(`距离开始日期还有${Math.round((target.getTime() - new Date(new Date().toDateString()).getTime()) / 86_400_000)}天`)
+  await expect(screen.getByTestId('count-line')).toHaveText(
+    `距离开始日期还有${Math.round((target.getTime() - new Date(new Date().toDateString()).getTime()) / 86_400_000)}天`,
+  )
 })
 
 test('a slow change of date: the picker opened meanwhile stays, and the dialog closes once it is on top', async ({ page }) => {

@@ -21,9 +21,7 @@ test('"扫码输入" on the sensor page: the scanned number is the input page\'s
   await expect(input.getByTestId('sensor-code')).toHaveAttribute('placeholder', QR_TEXT)
   await expect(input.getByTestId('sensor-code')).toHaveValue('')
   await input.getByRole('button', { name: '确定' }).click()
-  await expect
-    .poll(async () => (await messagesOn(page, COUNT_DOWN)).flatMap((m) => (m.message === 'ZuncoActivity' ? [m.code] : [])))
-    .toEqual([QR_TEXT])
+  await expect.poll(async () => (await messagesOn(page, COUNT_DOWN)).flatMap((m) => (m.message === 'ZuncoActivity' ? [m.code] : []))).toEqual([QR_TEXT])
 })
 
 test('"扫码输入" on the device-code page replaces the typed code with the scanned one', async ({ page }) => {

@@ -52,7 +52,9 @@ test('the hub starts from the host bridge with its day, missions and pictures, l
   // The chosen day is scrolled into the strip.
   await expect.poll(() => page.locator('[data-test=day-strip]').evaluate((el) => el.scrollLeft)).toBeGreaterThan(0)
   await expect(page.locator('[data-test=mission]')).toHaveCount(6)
-  await expect.poll(() => page.locator('.row__img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))).toBe(true)
+  await expect
+    .poll(() => page.locator('.row__img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)))
+    .toBe(true)
   expect(await page.evaluate(() => (window as unknown as { __hostLog: string[] }).__hostLog)).toEqual(
     expect.arrayContaining(['com.example/method_channel moduleReady', 'reply true', 'module/protected_storage write', 'module/protected_storage read']),
   )

@@ -16,10 +16,7 @@ async function shownRows(page: Page, wheel: Locator): Promise<string[]> {
   const box = await wheel.boundingBox()
   if (!box) throw new Error('no box')
   const x = box.x + box.width / 2
-  return page.evaluate(
-    ({ x, ys }) => ys.map((y) => document.elementFromPoint(x, y)?.textContent?.trim() ?? ''),
-    { x, ys: [box.y + 25, box.y + 75, box.y + 125] },
-  )
+  return page.evaluate(({ x, ys }) => ys.map((y) => document.elementFromPoint(x, y)?.textContent?.trim() ?? ''), { x, ys: [box.y + 25, box.y + 75, box.y + 125] })
 }
 
 async function expectShowing(page: Page, wheel: Locator, w: (typeof WHEELS)[number], value: number): Promise<void> {

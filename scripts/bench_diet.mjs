@@ -18,12 +18,22 @@ function longestAfter(buffer, markName) {
   const main = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`))
   const mark = events.find((e) => e.name === markName)
   if (!mark) throw new Error(`no mark ${markName} in the trace`)
-  const tasks = events.filter((e) => main.has(`${e.pid}:${e.tid}`) && e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.dur && e.ts + e.dur >= mark.ts)
+  const tasks = events.filter(
+    (e) => main.has(`${e.pid}:${e.tid}`) && e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.dur && e.ts + e.dur >= mark.ts,
+  )
   const longest = tasks.reduce((a, t) => (!a || t.dur > a.dur ? t : a), null)
   // What the longest task spent its time in: the largest timeline events inside it.
-  const inside = longest ? events.filter((e) => main.has(`${e.pid}:${e.tid}`) && e.ph === 'X' && e.dur && e !== longest && e.ts >= longest.ts && e.ts + e.dur <= longest.ts + longest.dur) : []
+  const inside = longest
+    ? events.filter((e) => main.has(`${e.pid}:${e.tid}`) && e.ph === 'X' && e.dur && e !== longest && e.ts >= longest.ts && e.ts + e.dur <= longest.ts + longest.dur)
+    : []
   const byName = new Map()
-  for (const e of inside) if (/^(Layout|UpdateLayoutTree|Paint|PrePaint|FunctionCall|EvaluateScript|v8\.compile|v8\.evaluateModule|ParseHTML|TimerFire|EventDispatch|RunMicrotasks|FireAnimationFrame|HitTest)$/.test(e.name)) byName.set(e.name, Math.max(byName.get(e.name) ?? 0, e.dur / 1000))
+  for (const e of inside)
+    if (
+      /^(Layout|UpdateLayoutTree|Paint|PrePaint|FunctionCall|EvaluateScript|v8\.compile|v8\.evaluateModule|ParseHTML|TimerFire|EventDispatch|RunMicrotasks|FireAnimationFrame|HitTest)$/.test(
+        e.name,
+      )
+    )
+      byName.set(e.name, Math.max(byName.get(e.name) ?? 0, e.dur / 1000))
   const calls = inside
     .filter((e) => e.name === 'FunctionCall' || e.name === 'EventDispatch' || e.name === 'TimerFire' || e.name === 'v8.evaluateModule')
     .sort((a, b) => b.dur - a.dur)
@@ -41,9 +51,22 @@ function longestAfter(buffer, markName) {
   if (process.env.BENCH_DEBUG) {
     const all = new Map()
     for (const e of inside) all.set(e.name, (all.get(e.name) ?? 0) + e.dur / 1000)
-    console.log('debug', [...all].sort((a, b) => b[1] - a[1]).slice(0, 15).map(([n, v]) => `${n} ${v.toFixed(1)}`).join(', '))
+    console.log(
+      'debug',
+      [...all]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 15)
+        .map(([n, v]) => `${n} ${v.toFixed(1)}`)
+        .join(', '),
+    )
   }
-  const detail = [...[...byName].sort((a, b) => b[1] - a[1]).slice(0, 6).map(([n, ms]) => `${n} ${ms.toFixed(1)}`), ...calls].join(', ')
+  const detail = [
+    ...[...byName]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 6)
+      .map(([n, ms]) => `${n} ${ms.toFixed(1)}`),
+    ...calls,
+  ].join(', ')
   return { ms: longest ? longest.dur / 1000 : 0, tasks: tasks.length, detail }
 }
 
@@ -115,7 +138,8 @@ try {
   await tab.waitForTimeout(800)
   const swap = longestAfter(await browser.stopTracing(), 'switch')
 
-  const line = (what, r) => `${what.padEnd(44)} longest task ${r.ms.toFixed(1).padStart(6)} ms ${r.ms <= BUDGET_MS ? 'within' : 'OVER'} ${BUDGET_MS} ms (${r.tasks} tasks)${r.ms > BUDGET_MS ? `\n    in it: ${r.detail}` : ''}`
+  const line = (what, r) =>
+    `${what.padEnd(44)} longest task ${r.ms.toFixed(1).padStart(6)} ms ${r.ms <= BUDGET_MS ? 'within' : 'OVER'} ${BUDGET_MS} ms (${r.tasks} tasks)${r.ms > BUDGET_MS ? `\n    in it: ${r.detail}` : ''}`
   console.log(`Food picker, CPU slowed ${rate}x`)
   console.log(line('opening the picker (types, first page)', open))
   console.log(line(`switching tabs with ${loaded} rows loaded`, swap))

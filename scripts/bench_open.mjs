@@ -50,7 +50,11 @@ const recorder = () => {
           duration: e.duration,
           blocking: e.blockingDuration,
           render: e.renderStart ? e.startTime + e.duration - e.renderStart : 0,
-          scripts: e.scripts.map((s) => ({ invoker: s.invoker, source: s.sourceURL.replace(/^.*\//, '') + (s.sourceFunctionName ? `:${s.sourceFunctionName}` : ''), duration: s.duration })),
+          scripts: e.scripts.map((s) => ({
+            invoker: s.invoker,
+            source: s.sourceURL.replace(/^.*\//, '') + (s.sourceFunctionName ? `:${s.sourceFunctionName}` : ''),
+            duration: s.duration,
+          })),
         })
     }).observe({ type: 'long-animation-frame', buffered: true })
   } catch {
@@ -132,13 +136,20 @@ function explain(trace, task) {
     if (split.length === 2) split.pop()
     return split.map((f) => [`${kind}${f}`, covered(mine.filter((e) => f === '' || frameOf(e) === f).map((e) => [e.ts, e.ts + e.dur]))])
   })
-  const top = inside.filter((e) => /^(FunctionCall|EvaluateScript|v8\.evaluateModule|RunMicrotasks|TimerFire|FireAnimationFrame|EventDispatch|v8\.callFunction)$/.test(e.name)).sort((a, b) => b.dur - a.dur)[0]
+  const top = inside
+    .filter((e) => /^(FunctionCall|EvaluateScript|v8\.evaluateModule|RunMicrotasks|TimerFire|FireAnimationFrame|EventDispatch|v8\.callFunction)$/.test(e.name))
+    .sort((a, b) => b.dur - a.dur)[0]
   const where = (e) => {
     const d = e.args?.data ?? {}
-    return d.url ? String(d.url).replace(/^.*\//, '') : d.functionName ?? ''
+    return d.url ? String(d.url).replace(/^.*\//, '') : (d.functionName ?? '')
   }
   const lines = [
-    `    task at ${top ? `${top.name} ${where(top)}` : '?'}: ${parts.filter(([, ms]) => ms >= 0.5).map(([k, ms]) => `${k} ${ms.toFixed(1)}`).join(', ') || 'no style, layout, compile or gc'} ms; the rest is script`,
+    `    task at ${top ? `${top.name} ${where(top)}` : '?'}: ${
+      parts
+        .filter(([, ms]) => ms >= 0.5)
+        .map(([k, ms]) => `${k} ${ms.toFixed(1)}`)
+        .join(', ') || 'no style, layout, compile or gc'
+    } ms; the rest is script`,
   ]
   if (profile) lines.push(...hottest(trace, task))
   return lines
@@ -153,7 +164,8 @@ function hottest(trace, task) {
     if (e.name === 'Profile') clocks.set(e.id, e.args?.data?.startTime ?? 0)
     if (e.name !== 'ProfileChunk') continue
     const d = e.args?.data ?? {}
-    for (const n of d.cpuProfile?.nodes ?? []) nodes.set(`${e.id}:${n.id}`, { ...n, key: `${e.id}:${n.id}`, parentKey: n.parent !== undefined ? `${e.id}:${n.parent}` : null })
+    for (const n of d.cpuProfile?.nodes ?? [])
+      nodes.set(`${e.id}:${n.id}`, { ...n, key: `${e.id}:${n.id}`, parentKey: n.parent !== undefined ? `${e.id}:${n.parent}` : null })
     const ids = d.cpuProfile?.samples ?? []
     const deltas = d.timeDeltas ?? []
     let clock = clocks.get(e.id) ?? 0
@@ -322,7 +334,9 @@ try {
   await waitForUrl(`${base}/devhost/`, preview)
 
   browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] })
-  console.log(`${warm ? 'Second opening of each page' : 'First opening of each page'}, CPU slowed ${rate}x, budget ${BUDGET_MS} ms a task, from the host's call until the page is shown and quiet for ${QUIET_MS} ms`)
+  console.log(
+    `${warm ? 'Second opening of each page' : 'First opening of each page'}, CPU slowed ${rate}x, budget ${BUDGET_MS} ms a task, from the host's call until the page is shown and quiet for ${QUIET_MS} ms`,
+  )
   let worst = 0
   for (let run = 1; run <= runs; run++) {
     if (runs > 1) console.log(`run ${run}`)
@@ -340,7 +354,9 @@ try {
         for (const line of r.detail) console.log(line)
         if (r.loaf) {
           const scripts = r.loaf.scripts.sort((a, b) => b.duration - a.duration).slice(0, 4)
-          console.log(`    longest frame: render ${r.loaf.render.toFixed(1)} ms; scripts ${scripts.map((s) => `${s.invoker} ${s.source} ${s.duration.toFixed(1)}`).join(' | ') || 'none'}`)
+          console.log(
+            `    longest frame: render ${r.loaf.render.toFixed(1)} ms; scripts ${scripts.map((s) => `${s.invoker} ${s.source} ${s.duration.toFixed(1)}`).join(' | ') || 'none'}`,
+          )
         }
       }
     }

@@ -222,7 +222,12 @@ function summarise(p) {
     add(self, `${f.functionName || '(anonymous)'} ${file}:${f.lineNumber + 1}`, ms)
     add(byScript, file || f.functionName, ms)
   }
-  const top = (m, k) => [...m].sort((a, b) => b[1] - a[1]).slice(0, k).map(([n, ms]) => `${n} ${ms.toFixed(1)}`).join('\n      ')
+  const top = (m, k) =>
+    [...m]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, k)
+      .map(([n, ms]) => `${n} ${ms.toFixed(1)}`)
+      .join('\n      ')
   // What the main thread did, 20 ms at a time from the start of sampling: the busiest scripts in each slice.
   const slices = new Map()
   let at = 0
@@ -235,7 +240,16 @@ function summarise(p) {
     if (!slices.has(slice)) slices.set(slice, new Map())
     add(slices.get(slice), name, (p.timeDeltas[i + 1] ?? 0) / 1000)
   }
-  const busy = [...slices].sort((a, b) => a[0] - b[0]).map(([k, m]) => `${String(k * 20).padStart(5)} ms: ${[...m].sort((a, b) => b[1] - a[1]).slice(0, 3).map(([n, ms]) => `${n} ${ms.toFixed(0)}`).join(', ')}`)
+  const busy = [...slices]
+    .sort((a, b) => a[0] - b[0])
+    .map(
+      ([k, m]) =>
+        `${String(k * 20).padStart(5)} ms: ${[...m]
+          .sort((a, b) => b[1] - a[1])
+          .slice(0, 3)
+          .map(([n, ms]) => `${n} ${ms.toFixed(0)}`)
+          .join(', ')}`,
+    )
   return `    by script (ms):\n      ${top(byScript, 10)}\n    self (ms):\n      ${top(self, 25)}\n    busy by time:\n      ${busy.join('\n      ')}`
 }
 
@@ -300,7 +314,18 @@ try {
   userDataDir = mkdtempSync(join(tmpdir(), 'bench-startup-'))
   const chromium = spawn(
     process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    ['--headless=new', '--remote-debugging-pipe', '--no-sandbox', '--disable-gpu', '--no-first-run', '--no-default-browser-check', '--disable-extensions', '--mute-audio', `--user-data-dir=${userDataDir}`, 'about:blank'],
+    [
+      '--headless=new',
+      '--remote-debugging-pipe',
+      '--no-sandbox',
+      '--disable-gpu',
+      '--no-first-run',
+      '--no-default-browser-check',
+      '--disable-extensions',
+      '--mute-audio',
+      `--user-data-dir=${userDataDir}`,
+      'about:blank',
+    ],
     { stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'] },
   )
   chromium.label = 'chromium'
@@ -320,19 +345,34 @@ try {
   const staticUrl = `${base}/bench-static/hub.html`
   await load(cdp, staticUrl)
 
-  console.log(`Cold loads at 375 x 812, pixel ratio 3, CPU slowed ${rate}x, ${runs} runs interleaved; shown = the frame after the last change, settled ${QUIET_MS} ms quiet`)
+  console.log(
+    `Cold loads at 375 x 812, pixel ratio 3, CPU slowed ${rate}x, ${runs} runs interleaved; shown = the frame after the last change, settled ${QUIET_MS} ms quiet`,
+  )
   const mod = []
   const stat = []
   for (let i = 0; i < runs; i++) {
     // Alternate which goes first, so neither always follows the other.
-    const order = i % 2 ? [['static', staticUrl], ['module', moduleUrl]] : [['module', moduleUrl], ['static', staticUrl]]
+    const order =
+      i % 2
+        ? [
+            ['static', staticUrl],
+            ['module', moduleUrl],
+          ]
+        : [
+            ['module', moduleUrl],
+            ['static', staticUrl],
+          ]
     for (const [kind, url] of order) {
       const r = await load(cdp, url, kind === 'module' ? hostScript : undefined, false, profile && i === 0 && kind === 'module')
       ;(kind === 'module' ? mod : stat).push(r)
       const host = r.host ? ` | moduleReady ${r.host.readyAt.toFixed(0)} ms, setInitRoute answered ${r.host.answeredAt?.toFixed(0)} ms` : ''
-      if (timeline && i === 0) for (const [a, b, name] of r.timeline.sort((x, y) => x[0] - y[0])) console.log(`    ${a.toFixed(0).padStart(5)}–${b.toFixed(0).padStart(5)} ms ${name.slice(0, 90)}`)
+      if (timeline && i === 0)
+        for (const [a, b, name] of r.timeline.sort((x, y) => x[0] - y[0]))
+          console.log(`    ${a.toFixed(0).padStart(5)}–${b.toFixed(0).padStart(5)} ms ${name.slice(0, 90)}`)
       const data = kind === 'module' ? ` | first request ${r.firstRequest.toFixed(0)} ms, data in ${r.dataIn.toFixed(0)} ms` : ''
-      console.log(`run ${i + 1} ${kind.padEnd(6)} shown ${r.shown.toFixed(0).padStart(5)} ms | ${String(r.frames).padStart(2)} frames changed | longest task ${r.longest.toFixed(0).padStart(3)} ms (${r.longtasks} long)${host}${data}`)
+      console.log(
+        `run ${i + 1} ${kind.padEnd(6)} shown ${r.shown.toFixed(0).padStart(5)} ms | ${String(r.frames).padStart(2)} frames changed | longest task ${r.longest.toFixed(0).padStart(3)} ms (${r.longtasks} long)${host}${data}`,
+      )
     }
   }
   const m = mod.map((r) => r.shown)
@@ -340,10 +380,16 @@ try {
   const ratio = median(m) / median(s)
   const ratios = mod.map((r, i) => r.shown / stat[i].shown)
   console.log('')
-  console.log(`module: shown median ${median(m).toFixed(0)} ms (${range(m)}), frames changed median ${median(mod.map((r) => r.frames))}, longest task median ${median(mod.map((r) => r.longest)).toFixed(0)} ms, moduleReady median ${median(mod.map((r) => r.host.readyAt)).toFixed(0)} ms`)
-  console.log(`module: first request median ${median(mod.map((r) => r.firstRequest)).toFixed(0)} ms, data in median ${median(mod.map((r) => r.dataIn)).toFixed(0)} ms, from data in to shown median ${median(mod.map((r) => r.shown - r.dataIn)).toFixed(0)} ms`)
+  console.log(
+    `module: shown median ${median(m).toFixed(0)} ms (${range(m)}), frames changed median ${median(mod.map((r) => r.frames))}, longest task median ${median(mod.map((r) => r.longest)).toFixed(0)} ms, moduleReady median ${median(mod.map((r) => r.host.readyAt)).toFixed(0)} ms`,
+  )
+  console.log(
+    `module: first request median ${median(mod.map((r) => r.firstRequest)).toFixed(0)} ms, data in median ${median(mod.map((r) => r.dataIn)).toFixed(0)} ms, from data in to shown median ${median(mod.map((r) => r.shown - r.dataIn)).toFixed(0)} ms`,
+  )
   console.log(`static: shown median ${median(s).toFixed(0)} ms (${range(s)}), frames changed median ${median(stat.map((r) => r.frames))}`)
-  console.log(`ratio of medians ${ratio.toFixed(2)} (per run ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}), ${ratio <= TARGET_RATIO ? 'within' : 'over'} the ${TARGET_RATIO} goal`)
+  console.log(
+    `ratio of medians ${ratio.toFixed(2)} (per run ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}), ${ratio <= TARGET_RATIO ? 'within' : 'over'} the ${TARGET_RATIO} goal`,
+  )
 } catch (e) {
   failed = true
   console.error(e instanceof Error ? e.message : e)

@@ -218,14 +218,18 @@ try {
     }),
   )
   all.push(
-    await measure('energy wheel', async (page, cdp, { energy: e }) => {
-      // Every move brings new rows into the drawn range: a slow drag, then flings both ways.
-      await swipe(page, cdp, e, { x: e.x, y: e.y - 150 }, 30, 16, 100)
-      await page.waitForTimeout(900)
-      await swipe(page, cdp, e, { x: e.x, y: e.y - 70 }, 5, 12, 0)
-      await page.waitForTimeout(900)
-      await swipe(page, cdp, e, { x: e.x, y: e.y + 70 }, 5, 12, 0)
-    }, (page) => page.locator('#energy-wheel').evaluate((el) => el.scrollIntoView({ block: 'center' }))),
+    await measure(
+      'energy wheel',
+      async (page, cdp, { energy: e }) => {
+        // Every move brings new rows into the drawn range: a slow drag, then flings both ways.
+        await swipe(page, cdp, e, { x: e.x, y: e.y - 150 }, 30, 16, 100)
+        await page.waitForTimeout(900)
+        await swipe(page, cdp, e, { x: e.x, y: e.y - 70 }, 5, 12, 0)
+        await page.waitForTimeout(900)
+        await swipe(page, cdp, e, { x: e.x, y: e.y + 70 }, 5, 12, 0)
+      },
+      (page) => page.locator('#energy-wheel').evaluate((el) => el.scrollIntoView({ block: 'center' })),
+    ),
   )
 } finally {
   await browser.close()
@@ -233,4 +237,6 @@ try {
   rmSync(outDir, { recursive: true, force: true })
 }
 const later = Math.max(...all.slice(1).map((x) => x.later))
-console.log(`longest frame after the drag-start frames: ${later.toFixed(1)} ms, ${later <= BUDGET_MS + 1 ? 'within' : 'over'} the ${BUDGET_MS} ms budget (1 ms of rAF jitter allowed)`)
+console.log(
+  `longest frame after the drag-start frames: ${later.toFixed(1)} ms, ${later <= BUDGET_MS + 1 ? 'within' : 'over'} the ${BUDGET_MS} ms budget (1 ms of rAF jitter allowed)`,
+)

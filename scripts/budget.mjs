@@ -67,7 +67,9 @@ const first = entrySize + pageSize(FIRST_PAGE)
 const any = entrySize + worst.size
 
 const kb = (n) => (n / 1024).toFixed(1) + ' KB'
-console.log(`entry ${kb(hostFirst)} of ${kb(ENTRY_LIMIT)} gzip, with the app ${kb(entrySize)}; the hub's first page ${kb(first)} of ${kb(FIRST_PAGE_LIMIT)}; heaviest page ${worst.name} first ${kb(any)} of ${kb(ANY_PAGE_LIMIT)}`)
+console.log(
+  `entry ${kb(hostFirst)} of ${kb(ENTRY_LIMIT)} gzip, with the app ${kb(entrySize)}; the hub's first page ${kb(first)} of ${kb(FIRST_PAGE_LIMIT)}; heaviest page ${worst.name} first ${kb(any)} of ${kb(ANY_PAGE_LIMIT)}`,
+)
 let over = false
 if (hostFirst > ENTRY_LIMIT) over = console.error('the entry over its budget') ?? true
 if (first > FIRST_PAGE_LIMIT) over = console.error('first page over its budget') ?? true

@@ -20,15 +20,18 @@ function transform(id: string, code: string) {
 }
 
 describe('icon font as a file', () => {
-  it.each([['/p/node_modules/vant/es/icon/index.css'], ['/p/node_modules/vant/lib/icon/index.css?direct']])('%s: the inline font becomes a file of its own, with no foreign fallback', (id) => {
-    const { out } = transform(id, css)
-    const m = /src:url\("([^"]+)"\) format\("woff2"\)\}/.exec(out!.code)
-    expect(m).not.toBeNull()
-    expect(out!.code).not.toContain('cdn.example')
-    expect(out!.code).not.toContain('base64')
-    expect(out!.code).toContain('.van-icon__image{display:block}')
-    expect(readFileSync(resolve('/p/node_modules/vant/es/icon', m![1]))).toEqual(FONT)
-  })
+  it.each([['/p/node_modules/vant/es/icon/index.css'], ['/p/node_modules/vant/lib/icon/index.css?direct']])(
+    '%s: the inline font becomes a file of its own, with no foreign fallback',
+    (id) => {
+      const { out } = transform(id, css)
+      const m = /src:url\("([^"]+)"\) format\("woff2"\)\}/.exec(out!.code)
+      expect(m).not.toBeNull()
+      expect(out!.code).not.toContain('cdn.example')
+      expect(out!.code).not.toContain('base64')
+      expect(out!.code).toContain('.van-icon__image{display:block}')
+      expect(readFileSync(resolve('/p/node_modules/vant/es/icon', m![1]))).toEqual(FONT)
+    },
+  )
 
   it('leaves other styles alone', () => {
     expect(transform('/p/node_modules/vant/es/toast/index.css', css).out).toBeNull()

@@ -1,10 +1,7 @@
 // npm start: the stand-in server and the Vite dev server side by side; Ctrl-C stops both.
 import { spawn } from 'node:child_process'
 
-const children = [
-  spawn('npx', ['tsx', 'devserver/main.ts'], { stdio: 'inherit' }),
-  spawn('npx', ['vite'], { stdio: 'inherit' }),
-]
+const children = [spawn('npx', ['tsx', 'devserver/main.ts'], { stdio: 'inherit' }), spawn('npx', ['vite'], { stdio: 'inherit' })]
 const port = process.env.VITE_PORT ?? '5173'
 setTimeout(() => console.log(`\nDev host: http://127.0.0.1:${port}/devhost/\n`), 1500)
 

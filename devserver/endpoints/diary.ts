@@ -74,7 +74,11 @@ export const diaryEndpoints = [
       return [...store.all(DIARY_KINDS.seededIndex), ...store.all(DIARY_KINDS.diaryIndex)]
         .filter((r) => r['day'] === body.day)
         .sort((a, b) => String(a['measuringTime']).localeCompare(String(b['measuringTime'])))
-        .map(({ userMissionId: _m, ...r }) => ({ ...r, type: Number(r['type']), measuringType: typeof r['measuringType'] === 'string' ? r['measuringType'] : Number(r['measuringType']) }))
+        .map(({ userMissionId: _m, ...r }) => ({
+          ...r,
+          type: Number(r['type']),
+          measuringType: typeof r['measuringType'] === 'string' ? r['measuringType'] : Number(r['measuringType']),
+        }))
     },
   }),
   endpoint({
@@ -136,5 +140,13 @@ export function seedDiary(store: Store, ctx: SeedContext): void {
   for (const v of values) store.insert(DIARY_KINDS.seededIndex, { ...v, createTime: `${v.day as string} ${(v.measuringTime as string).slice(11)}:21` })
   store.insert(DIARY_KINDS.dayFeel, { ...emptyFeelings(yesterday), satiety: 3, satietyTime: `${yesterday} 12:40:05`, ease: 5, easeTime: `${yesterday} 21:02:44` })
   const day3 = ctx.periodDay(3)
-  store.insert(DIARY_KINDS.dayFeel, { day: day3, satiety: 4, satietyTime: `${day3} 08:15:00`, feel: 2, feelTime: `${day3} 13:30:00`, ease: 3, easeTime: `${day3} 20:45:00` })
+  store.insert(DIARY_KINDS.dayFeel, {
+    day: day3,
+    satiety: 4,
+    satietyTime: `${day3} 08:15:00`,
+    feel: 2,
+    feelTime: `${day3} 13:30:00`,
+    ease: 3,
+    easeTime: `${day3} 20:45:00`,
+  })
 }

@@ -51,7 +51,7 @@ describe('diet endpoints', () => {
 
   it('saves a free meal with both item forms, lists it and totals the day', async () => {
     const r = await rice()
-    expect((await obj<Item>('/cgm/eatingUser/dayStatistics', { eatingDay: today }))).toEqual({})
+    expect(await obj<Item>('/cgm/eatingUser/dayStatistics', { eatingDay: today })).toEqual({})
     await obj('/cgm/mealUser/add', {
       eatingType: 1,
       userMissionId: 0,
@@ -84,7 +84,15 @@ describe('diet endpoints', () => {
     ['a remark of 61 characters', { eatingRemark: '字'.repeat(61) }],
   ])('refuses a meal with %s', async (_t, patch) => {
     const r = await rice()
-    const body: Record<string, unknown> & { itemList: Item[] } = { eatingType: 1, userMissionId: 0, eatingTime: `${today} 07:30`, duration: 20, itemList: [{ foodId: r.id, foodWeight: '250', isTest: 2 }], eatingRemark: '', ...patch }
+    const body: Record<string, unknown> & { itemList: Item[] } = {
+      eatingType: 1,
+      userMissionId: 0,
+      eatingTime: `${today} 07:30`,
+      duration: 20,
+      itemList: [{ foodId: r.id, foodWeight: '250', isTest: 2 }],
+      eatingRemark: '',
+      ...patch,
+    }
     body.itemList = body.itemList.map((i) => ('foodId' in i && i.foodId === 'RICE' ? { ...i, foodId: r.id } : i))
     const a = await post('/cgm/mealUser/add', body)
     expect(a.code, a.msg ?? '').toBe(400)

@@ -63,7 +63,16 @@ function findFood(store: Store, foodId: unknown): Omit<FoodFields, 'typeId'> | u
   for (const m of store.all<MissionRecord>(HUB_KINDS.mission)) {
     const item = (m.itemList as Record<string, unknown>[]).find((i) => sameId(i['id'], foodId))
     if (item && typeof item['unit'] === 'string') {
-      return { name: String(item['name']), unit: item['unit'], energy: String(item['energy'] ?? '0'), allEnergyPerUnitStr: String(item['allEnergyPerUnitStr'] ?? ''), img: String(item['img'] ?? ''), carbohydrate: 0, protein: 0, fat: 0 }
+      return {
+        name: String(item['name']),
+        unit: item['unit'],
+        energy: String(item['energy'] ?? '0'),
+        allEnergyPerUnitStr: String(item['allEnergyPerUnitStr'] ?? ''),
+        img: String(item['img'] ?? ''),
+        carbohydrate: 0,
+        protein: 0,
+        fat: 0,
+      }
     }
   }
   return undefined
@@ -98,7 +107,10 @@ function mealItem(store: Store, raw: unknown, i: number): MealItemRecord {
   if (item['isTest'] !== 1 && item['isTest'] !== 2) bad(`参数 "${at('isTest')}" 应为 1 或 2`)
   const weightValue = item['foodWeight']
   // A food the user added carries the amount sheet's whole-number text; a planned food the plan's own value.
-  const ok = item['isTest'] === 2 ? typeof weightValue === 'string' && WHOLE.test(weightValue) : (typeof weightValue === 'string' && /^\d+(\.\d+)?$/.test(weightValue)) || (typeof weightValue === 'number' && weightValue >= 0)
+  const ok =
+    item['isTest'] === 2
+      ? typeof weightValue === 'string' && WHOLE.test(weightValue)
+      : (typeof weightValue === 'string' && /^\d+(\.\d+)?$/.test(weightValue)) || (typeof weightValue === 'number' && weightValue >= 0)
   if (!ok) bad(`参数 "${at('foodWeight')}" 格式错误`)
   const weight = String(weightValue)
   const food = findFood(store, item['foodId']) ?? bad(`食物不存在: ${String(item['foodId'])}`)
@@ -147,7 +159,12 @@ export const dietEndpoints = [
       const num = Number(body.pageNum)
       if (size < 1 || num < 1) bad('参数 "pageNum" 或 "pageSize" 应从 1 起')
       const custom = store.all<FoodRecord>(DIET_KINDS.customFood)
-      const pool = typeId === '' ? [...store.all<FoodRecord>(DIET_KINDS.food), ...custom] : typeId === CUSTOM_TYPE_ID ? custom : store.where<FoodRecord>(DIET_KINDS.food, (f) => f.typeId === typeId)
+      const pool =
+        typeId === ''
+          ? [...store.all<FoodRecord>(DIET_KINDS.food), ...custom]
+          : typeId === CUSTOM_TYPE_ID
+            ? custom
+            : store.where<FoodRecord>(DIET_KINDS.food, (f) => f.typeId === typeId)
       const name = body.name.trim()
       const matched = name === '' ? pool : pool.filter((f) => f.name.includes(name))
       const rows = matched.slice((num - 1) * size, num * size).map(foodRow)

@@ -42,10 +42,12 @@ describe('hub endpoints, running period', () => {
   it('seeds every mission code and every status mark over the period', async () => {
     const missions = await allMissions()
     expect(new Set(missions.map((m) => m['missionCode']))).toEqual(new Set(['1', '2', '3', '4', '5', '6', '7', '8', '10', '11']))
-    const marks = new Set(missions.map((m) => {
-      const mark = missionMark(m, today, dates)
-      return `${mark.text}/${mark.style}`
-    }))
+    const marks = new Set(
+      missions.map((m) => {
+        const mark = missionMark(m, today, dates)
+        return `${mark.text}/${mark.style}`
+      }),
+    )
     expect(marks).toEqual(new Set(['已完成/pill-borderless', '已完成/grey', '未完成/grey', '去完成/pill', '未开始/grey']))
     const first = missions[0]
     expect(Object.keys(first)).toEqual(['id', 'missionId', 'missionCode', 'doneStatus', 'doneDay', 'day', 'basicObj'])
@@ -78,7 +80,7 @@ describe('hub endpoints, running period', () => {
     expect(await post(s, '/cgm/missionUserDay/list', {})).toEqual({ code: 400, msg: '缺少参数 "day"' })
   })
 
-  it('a saved reference blood glucose marks its mission done and lists it in the day\'s records', async () => {
+  it("a saved reference blood glucose marks its mission done and lists it in the day's records", async () => {
     const blood = (await obj<Item[]>(s, '/cgm/missionUserDay/list', { day: today })).find((m) => m['missionCode'] === '1')!
     expect(blood['doneStatus']).toBe(0)
     s.store.insert('diaryIndex', { day: today, type: '3', val: '6.2', userMissionId: String(blood['id']), createTime: `${today} 07:45:00` })

@@ -204,7 +204,15 @@ export function seedHub(store: Store, ctx: SeedContext, env: Record<string, stri
     const img = picture(store, `mission_${t.key}.png`, t.rgb)
     const itemList = t.sport
       ? [{ id: store.newId(), name: t.sport.name, sportTime: t.sport.sportTime }]
-      : (t.foods ?? []).map((f) => ({ id: store.newId(), name: f.name, img: '', unit: f.unit, energy: f.energy, allEnergyPerUnitStr: `${f.energy}千卡/${f.unit}`, foodNum: f.foodNum }))
+      : (t.foods ?? []).map((f) => ({
+          id: store.newId(),
+          name: f.name,
+          img: '',
+          unit: f.unit,
+          energy: f.energy,
+          allEnergyPerUnitStr: `${f.energy}千卡/${f.unit}`,
+          foodNum: f.foodNum,
+        }))
     const m = store.insert(HUB_KINDS.mission, {
       codeId: `plan-${t.key}`,
       missionCode: t.code,

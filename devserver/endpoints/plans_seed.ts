@@ -63,7 +63,15 @@ export function seedPlans(store: Store, ctx: SeedContext, env: Record<string, st
       ? [{ id: sportId(a.sport.name), name: a.sport.name, sportTime: a.sport.sportTime }]
       : (a.foods ?? []).map((f) => {
           const id = store.newId()
-          return { id, name: f.name, img: foodPicture(store, `food_${id}.png`, a.rgb), unit: f.unit, energy: f.energy, allEnergyPerUnitStr: `${f.energy}千卡/${f.unit}`, foodNum: f.foodNum }
+          return {
+            id,
+            name: f.name,
+            img: foodPicture(store, `food_${id}.png`, a.rgb),
+            unit: f.unit,
+            energy: f.energy,
+            allEnergyPerUnitStr: `${f.energy}千卡/${f.unit}`,
+            foodNum: f.foodNum,
+          }
         })
     const alt = store.insert(HUB_KINDS.mission, {
       codeId: base.codeId,

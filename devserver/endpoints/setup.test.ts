@@ -27,7 +27,8 @@ async function post(path: string, body?: unknown): Promise<{ code: number; msg?:
   return (await res.json()) as { code: number; msg?: string; obj?: unknown }
 }
 
-const detail = async () => (await post('/cgm/cgmUser/detail')).obj as { beginDay: string; remainDays: number; otherInformation: { cgmCheckCodeFactUser: { type: string } } }
+const detail = async () =>
+  (await post('/cgm/cgmUser/detail')).obj as { beginDay: string; remainDays: number; otherInformation: { cgmCheckCodeFactUser: { type: string } } }
 
 describe('the set-up endpoints', () => {
   it('a known code sets the user type; an unknown one answers an error message', async () => {
@@ -51,7 +52,11 @@ describe('the set-up endpoints', () => {
   })
 
   it('bind marks the device bound in the list; a sensor needs both its codes', async () => {
-    const list = async () => ((await post('/cgm/deviceUser/list')).obj as { bindStatus: number; otherInformation: { deviceDetail: { deviceCode: string } } }[]).map((d) => [d.otherInformation.deviceDetail.deviceCode, d.bindStatus])
+    const list = async () =>
+      ((await post('/cgm/deviceUser/list')).obj as { bindStatus: number; otherInformation: { deviceDetail: { deviceCode: string } } }[]).map((d) => [
+        d.otherInformation.deviceDetail.deviceCode,
+        d.bindStatus,
+      ])
     expect(await list()).toEqual([
       ['1', 0],
       ['2', 0],
@@ -67,7 +72,8 @@ describe('the set-up endpoints', () => {
   })
 
   it('a notice reported as read does not come again', async () => {
-    const notices = async () => ((await post('/cgm/pop/commonPop', { pageCode: 'countDown' })).obj as { popId: number; isRecord: number }[]).map((n) => [n.popId, n.isRecord])
+    const notices = async () =>
+      ((await post('/cgm/pop/commonPop', { pageCode: 'countDown' })).obj as { popId: number; isRecord: number }[]).map((n) => [n.popId, n.isRecord])
     expect(await notices()).toEqual([
       [9001, 1],
       [9002, 0],

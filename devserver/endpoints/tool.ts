@@ -9,7 +9,10 @@ export const UPLOAD_BASE_PATHS = ['XNV', 'food/cgm']
 /** A file name fit for an address: the client's name only shapes the text, it never reaches a file system. */
 export function safeFileName(name: string): string {
   const base = name.split(/[\\/]/).pop() ?? ''
-  const cleaned = base.replace(/[^A-Za-z0-9._-]+/g, '_').replace(/^[._]+/, '').slice(-80)
+  const cleaned = base
+    .replace(/[^A-Za-z0-9._-]+/g, '_')
+    .replace(/^[._]+/, '')
+    .slice(-80)
   return cleaned === '' ? 'file' : cleaned
 }
 

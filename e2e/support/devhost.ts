@@ -64,8 +64,7 @@ export async function openHub(page: Page, options: DevHostOptions = {}): Promise
 }
 
 /** The host sends parameters on a route's event channel. */
-export const sendEvent = (page: Page, route: string, data: unknown): Promise<void> =>
-  page.evaluate(([r, d]) => window.devHost!.sendEvent(r, d), [route, data] as const)
+export const sendEvent = (page: Page, route: string, data: unknown): Promise<void> => page.evaluate(([r, d]) => window.devHost!.sendEvent(r, d), [route, data] as const)
 
 /** The host pushes a screen of its own for a route, with its parameters. */
 export const openScreen = (page: Page, route: string, params?: PageParams | null): Promise<void> =>

@@ -25,10 +25,12 @@ const received: Received[] = []
 const sockets = new Set<Socket>()
 
 type Handler = (res: ServerResponse) => void
-const json = (text: string): Handler => (res) => {
-  res.writeHead(200, { 'Content-Type': 'application/json' })
-  res.end(text)
-}
+const json =
+  (text: string): Handler =>
+  (res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json' })
+    res.end(text)
+  }
 const routes: Record<string, Handler> = {
   '/ok': json('{"code":0,"msg":null,"obj":{"rows":[{"id":1}],"total":1}}'),
   '/code500msg': json('{"code":500,"msg":"服务繁忙"}'),
@@ -126,7 +128,14 @@ interface Result {
 async function run(path: string, params: Record<string, unknown> = {}, client = new DioUtil({ baseUrl: base })): Promise<Result> {
   const r: Result = { success: [], errors: [], ms: 0 }
   const t0 = Date.now()
-  await expect(client.post(path, params, (m) => r.success.push(m), (t) => r.errors.push(t))).resolves.toBeUndefined()
+  await expect(
+    client.post(
+      path,
+      params,
+      (m) => r.success.push(m),
+      (t) => r.errors.push(t),
+    ),
+  ).resolves.toBeUndefined()
   r.ms = Date.now() - t0
   return r
 }

@@ -65,9 +65,7 @@ export function joinUrl(base: string, path: string): string {
 
 function paramsText(params: Record<string, unknown>): string {
   return encodeJson(
-    Object.fromEntries(
-      Object.entries(params).map(([k, v]) => [k, v instanceof Blob ? `<file ${v instanceof File ? v.name : 'blob'}, ${v.size} bytes>` : v]),
-    ),
+    Object.fromEntries(Object.entries(params).map(([k, v]) => [k, v instanceof Blob ? `<file ${v instanceof File ? v.name : 'blob'}, ${v.size} bytes>` : v])),
   )
 }
 
@@ -102,22 +100,12 @@ export class DioUtil implements ServerClient {
     this.receiveTimeout = options.receiveTimeout ?? RECEIVE_TIMEOUT_MS
   }
 
-  post(
-    path: string,
-    params: Record<string, unknown>,
-    successCallBack: (map: ResponseMap) => void,
-    errorCallBack: (text: string) => void,
-  ): Promise<void> {
+  post(path: string, params: Record<string, unknown>, successCallBack: (map: ResponseMap) => void, errorCallBack: (text: string) => void): Promise<void> {
     // Whatever happens, the promise settles and never rejects, so a busy guard can release.
     return this._requestHttp(path, params, successCallBack, errorCallBack).catch(reportUnhandled)
   }
 
-  async _requestHttp(
-    path: string,
-    params: Record<string, unknown>,
-    successCallBack: (map: ResponseMap) => void,
-    errorCallBack: (text: string) => void,
-  ): Promise<void> {
+  async _requestHttp(path: string, params: Record<string, unknown>, successCallBack: (map: ResponseMap) => void, errorCallBack: (text: string) => void): Promise<void> {
     const outcome = await this._exchange(path, params)
     // Callbacks run outside the exchange: a throwing callback is reported, never turned into an error callback.
     if (outcome.kind === 'success') successCallBack(outcome.map)

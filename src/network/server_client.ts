@@ -7,10 +7,5 @@ export interface ServerClient {
    * Starts a request. At most one callback runs, once. The promise settles when the request is
    * over, whichever callback ran or none, so a busy guard can always release; it never rejects.
    */
-  post(
-    path: string,
-    params: Record<string, unknown>,
-    successCallBack: (map: ResponseMap) => void,
-    errorCallBack: (text: string) => void,
-  ): Promise<void>
+  post(path: string, params: Record<string, unknown>, successCallBack: (map: ResponseMap) => void, errorCallBack: (text: string) => void): Promise<void>
 }

@@ -52,9 +52,12 @@ describe('OneAtATime', () => {
 
   it.each([
     ['rejects', () => Promise.reject(new Error('down'))],
-    ['throws', () => {
-      throw new Error('bad')
-    }],
+    [
+      'throws',
+      () => {
+        throw new Error('bad')
+      },
+    ],
   ])('ends the busy time when the task %s', async (_name, task) => {
     const spy = vi.spyOn(console, 'error').mockImplementation(() => {})
     const guard = new OneAtATime()

@@ -138,12 +138,7 @@ export abstract class PageState {
   }
 
   /** A request whose answer is dropped once the page has left. */
-  protected post(
-    path: string,
-    params: Record<string, unknown>,
-    success: (map: ResponseMap) => void,
-    error: (text: string) => void,
-  ): Promise<void> {
+  protected post(path: string, params: Record<string, unknown>, success: (map: ResponseMap) => void, error: (text: string) => void): Promise<void> {
     return this.ctx.server.post(
       path,
       params,

@@ -11,7 +11,7 @@ export class ClickDayNum extends ChangeNotifier {
   }
 
   getClickDayNum(): number {
-    console.log("--->>> ClickDayNum getClickDayNum")
+    console.log('--->>> ClickDayNum getClickDayNum')
     return this.clickDayNum
   }
 }

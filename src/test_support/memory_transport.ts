@@ -15,7 +15,10 @@ export class MemoryTransport implements HostTransport {
     this.sent.push(m)
     if (m.t === 'call' && this.answer) {
       const a = this.answer(m)
-      if (a) queueMicrotask(() => this.receive(JSON.stringify({ t: 'reply', id: m.id, ok: a.ok, result: a.result ?? null, error: a.ok ? undefined : { code: 'x', message: 'refused' } })))
+      if (a)
+        queueMicrotask(() =>
+          this.receive(JSON.stringify({ t: 'reply', id: m.id, ok: a.ok, result: a.result ?? null, error: a.ok ? undefined : { code: 'x', message: 'refused' } })),
+        )
     }
   }
 

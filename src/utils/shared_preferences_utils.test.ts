@@ -37,7 +37,12 @@ describe('PreferenceUtils', () => {
   })
 
   it('a full store answers false', async () => {
-    const full = { getItem: () => null, setItem: () => { throw new Error('quota') } } as unknown as Storage
+    const full = {
+      getItem: () => null,
+      setItem: () => {
+        throw new Error('quota')
+      },
+    } as unknown as Storage
     const p = new PreferenceUtils(new LocalKeyValueStore(full), new MemoryProtectedStore())
     expect(await p.putString('model', 'x')).toBe(false)
   })

@@ -2,18 +2,7 @@ import { LocalKeyValueStore, MemoryKeyValueStore, type KeyValueStore } from '@/p
 import { MemoryProtectedStore, type ProtectedStore } from '@/platform/storage/protected_store'
 
 export type PreferenceKey =
-  | 'token'
-  | 'device_id'
-  | 'model'
-  | 'os_type'
-  | 'os_ver'
-  | 'app_ver'
-  | 'ban_state'
-  | 'cgm_state'
-  | 'cgm_unit'
-  | 'cgm_send'
-  | 'user_type'
-  | 'click_day_num'
+  'token' | 'device_id' | 'model' | 'os_type' | 'os_ver' | 'app_ver' | 'ban_state' | 'cgm_state' | 'cgm_unit' | 'cgm_send' | 'user_type' | 'click_day_num'
 
 /** Only this key goes to the protected store; everything else to the key-value store. */
 const PROTECTED_KEYS: ReadonlySet<string> = new Set(['token'])

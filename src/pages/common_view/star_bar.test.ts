@@ -7,7 +7,11 @@ const geometry = () => ({ left: 100, itemWidth: 34, count: 5 })
 function bar() {
   const shown: number[] = []
   const reported: number[] = []
-  const drag = new StarDrag(geometry, (r) => shown.push(r), (r) => reported.push(r))
+  const drag = new StarDrag(
+    geometry,
+    (r) => shown.push(r),
+    (r) => reported.push(r),
+  )
   return { drag, shown, reported }
 }
 

@@ -47,18 +47,8 @@ describe('task overview dispatch', () => {
     ['"1" pushes the reference blood glucose', '1', 0, { kind: 'push', name: '/registerBloodSugarPage', args: { id: '5312', day: '2026-12-15' } }],
     ['"10" pushes the glucose-tolerance test', '10', 0, { kind: 'push', name: '/registerPutaotangPage', args: { id: '5312', day: '2026-12-15' } }],
     ['"4" asks the host for the planned sport', '4', 0, { kind: 'hostMessage', id: '5312|27', day: '2026-12-15' }],
-    [
-      '"3" done pushes the diet page',
-      '3',
-      1,
-      { kind: 'push', name: '/registerDailyDietPage', args: { today: '2026-12-15', frompage: 'check_mission_detail' } },
-    ],
-    [
-      '"11" done pushes the diet page',
-      '11',
-      1,
-      { kind: 'push', name: '/registerDailyDietPage', args: { today: '2026-12-15', frompage: 'check_mission_detail' } },
-    ],
+    ['"3" done pushes the diet page', '3', 1, { kind: 'push', name: '/registerDailyDietPage', args: { today: '2026-12-15', frompage: 'check_mission_detail' } }],
+    ['"11" done pushes the diet page', '11', 1, { kind: 'push', name: '/registerDailyDietPage', args: { today: '2026-12-15', frompage: 'check_mission_detail' } }],
     [
       '"3" not done asks the plan for today, pushes for the mission day',
       '3',

@@ -20,9 +20,7 @@ export function mealSelectId(userMissionId: string, meal: unknown, fromPage?: Fr
 
 /** What a tappable mark does on the hub: a host message now, a meal plan lookup first, or nothing. */
 export type HubAction =
-  | { kind: 'none' }
-  | { kind: 'message'; message: string; id: string; from: FromPage }
-  | { kind: 'mealDetail'; userMissionId: string; missionId: unknown }
+  { kind: 'none' } | { kind: 'message'; message: string; id: string; from: FromPage } | { kind: 'mealDetail'; userMissionId: string; missionId: unknown }
 
 export function hubDispatch(item: JsonMap): HubAction {
   const code = item['missionCode']

@@ -24,9 +24,7 @@ export interface MissionMark {
  */
 export function missionMark(item: JsonMap, today: string, dates: DayMath): MissionMark {
   if (isDone(item)) {
-    return isMealCode(item['missionCode'])
-      ? { text: '已完成', style: 'pill-borderless', tappable: true }
-      : { text: '已完成', style: 'grey', tappable: false }
+    return isMealCode(item['missionCode']) ? { text: '已完成', style: 'pill-borderless', tappable: true } : { text: '已完成', style: 'grey', tappable: false }
   }
   const d = daysFromToday(dates, today, item['day'])
   // A mission without a readable day cannot be placed in time: it shows no mark.

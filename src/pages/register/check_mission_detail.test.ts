@@ -28,7 +28,13 @@ function open(): { ctx: TestContext; s: _CheckMissionDetailState } {
 }
 
 const user = (type: unknown) => ({ otherInformation: { cgmCheckCodeFactUser: { type } }, remainDays: 0, beginDay: '2026-12-15', userId: 1 })
-const progress = (nowDayNum: unknown, done: unknown = 5, undone: unknown = 9) => ({ doneMissionNum: done, undoneMissionNum: undone, nowDayNum, allMissionNum: 14, missionDaysNum: 14 })
+const progress = (nowDayNum: unknown, done: unknown = 5, undone: unknown = 9) => ({
+  doneMissionNum: done,
+  undoneMissionNum: undone,
+  nowDayNum,
+  allMissionNum: 14,
+  missionDaysNum: 14,
+})
 
 const mission = (over: Record<string, unknown>) => ({
   id: 5312,
@@ -53,7 +59,10 @@ describe('task overview: loading', () => {
     const { ctx, s } = open()
     expect(ctx.server.requests.map((r) => [r.path, r.params])).toEqual(PATHS.map((p) => [p, {}]))
     expect([s.doneMissionNum, s.undoneMissionNum, s.progress, s.dayGroups]).toEqual([0, 0, 0, []])
-    const groups = [{ dayNum: '第1天', dayMissionList: [mission({})] }, { dayNum: 2, dayMissionList: null }]
+    const groups = [
+      { dayNum: '第1天', dayMissionList: [mission({})] },
+      { dayNum: 2, dayMissionList: null },
+    ]
     answerAll(ctx, progress(3), groups, user(1))
     expect([s.doneMissionNum, s.undoneMissionNum, s.nowDayNum, s.userType]).toEqual([5, 9, 3, '1'])
     expect(s.dayGroups).toEqual([
@@ -174,7 +183,7 @@ describe('task overview: missions', () => {
     expect(ctx.server.to(MISSION_DETAIL_PATH)).toHaveLength(2)
   })
 
-  it('a done meal mission opens the day\'s diet page; a planned sport asks the host; shown-only and later missions do nothing', () => {
+  it("a done meal mission opens the day's diet page; a planned sport asks the host; shown-only and later missions do nothing", () => {
     const { ctx, s } = open()
     s.onMissionTap(mission({ missionCode: '11', doneStatus: 1, day: '2026-12-15' }))
     expect(ctx.navigator.calls).toEqual([{ op: 'pushNamed', name: '/registerDailyDietPage', args: { today: '2026-12-15', frompage: 'check_mission_detail' } }])

@@ -56,9 +56,30 @@ const feelEntry = (args?: Record<string, unknown>) => openEntry((ctx) => new _Re
 
 describe('the three day lists', () => {
   const lists = [
-    { name: 'blood values', open: health, channel: HEALTH_VALUE_CHANNEL, path: GET_INDEX_PATH, route: HEALTH_DETAIL_ROUTE, enter: (s: unknown) => (s as _RegisterHealthValuePageState).openDetail(1) },
-    { name: 'sport', open: sport, channel: DAILY_SPORT_CHANNEL, path: SPORT_USER_LIST_PATH, route: SPORT_DETAIL_ROUTE, enter: (s: unknown) => (s as _RegisterDailySportPageState).openSport({ id: 5 }) },
-    { name: 'feelings', open: feel, channel: DAILY_FEEL_CHANNEL, path: GET_FEEL_LIST_PATH, route: FEEL_DETAIL_ROUTE, enter: (s: unknown) => (s as _RegisterDailyFeelPageState).openFeel('2') },
+    {
+      name: 'blood values',
+      open: health,
+      channel: HEALTH_VALUE_CHANNEL,
+      path: GET_INDEX_PATH,
+      route: HEALTH_DETAIL_ROUTE,
+      enter: (s: unknown) => (s as _RegisterHealthValuePageState).openDetail(1),
+    },
+    {
+      name: 'sport',
+      open: sport,
+      channel: DAILY_SPORT_CHANNEL,
+      path: SPORT_USER_LIST_PATH,
+      route: SPORT_DETAIL_ROUTE,
+      enter: (s: unknown) => (s as _RegisterDailySportPageState).openSport({ id: 5 }),
+    },
+    {
+      name: 'feelings',
+      open: feel,
+      channel: DAILY_FEEL_CHANNEL,
+      path: GET_FEEL_LIST_PATH,
+      route: FEEL_DETAIL_ROUTE,
+      enter: (s: unknown) => (s as _RegisterDailyFeelPageState).openFeel('2'),
+    },
   ]
 
   describe.each(lists)('$name', ({ open, channel, path, route, enter }) => {
@@ -137,9 +158,27 @@ describe('the three day lists', () => {
 
 describe('blood value list', () => {
   it.each([
-    ['a reference blood glucose (type 3)', { type: 3, measuringType: 1, val: '6.2', measuringTime: '2026-12-20 06:50', createTime: '2026-12-20 06:50:21' }, 'sugar', ['餐前', '6.2mmol/L', '2026-12-20 06:50'], '2026-12-20 06:50'],
-    ['blood sugar after a meal, its value a number', { type: 1, measuringType: 2, val: 7.8, measuringTime: '2026-12-20 09:05', createTime: '2026-12-20 09:05' }, 'sugar', ['餐后', '7.8mmol/L', '2026-12-20 09:05'], '2026-12-20 09:05'],
-    ['blood pressure, systolic first', { type: 2, measuringType: '', val: '76', valH: '118', measuringTime: 'x', createTime: '2026-12-20 10:30:21.000' }, 'pressure', ['118mmHg', '76mmHg', 'x'], '2026-12-20 10:30'],
+    [
+      'a reference blood glucose (type 3)',
+      { type: 3, measuringType: 1, val: '6.2', measuringTime: '2026-12-20 06:50', createTime: '2026-12-20 06:50:21' },
+      'sugar',
+      ['餐前', '6.2mmol/L', '2026-12-20 06:50'],
+      '2026-12-20 06:50',
+    ],
+    [
+      'blood sugar after a meal, its value a number',
+      { type: 1, measuringType: 2, val: 7.8, measuringTime: '2026-12-20 09:05', createTime: '2026-12-20 09:05' },
+      'sugar',
+      ['餐后', '7.8mmol/L', '2026-12-20 09:05'],
+      '2026-12-20 09:05',
+    ],
+    [
+      'blood pressure, systolic first',
+      { type: 2, measuringType: '', val: '76', valH: '118', measuringTime: 'x', createTime: '2026-12-20 10:30:21.000' },
+      'pressure',
+      ['118mmHg', '76mmHg', 'x'],
+      '2026-12-20 10:30',
+    ],
     ['a record with its values missing', { type: 1, val: null, createTime: '2026-12' }, 'sugar', ['餐前', '', ''], '2026-12'],
     ['an unknown type, as blood pressure', { type: 7, val: '80', valH: null }, 'pressure', ['', '80mmHg', ''], ''],
   ])('%s', (_label, record, kind, values, created) => {
@@ -156,7 +195,12 @@ describe('blood value list', () => {
     ctx.host.emit(HEALTH_VALUE_CHANNEL, { day: '2026-12-21' })
     const [older, newer] = ctx.server.to(GET_INDEX_PATH)
     newer.succeed(ok([{ type: 2, val: '80', valH: '120' }]))
-    older.succeed(ok([{ type: 1, val: '5.0' }, { type: 1, val: '5.1' }]))
+    older.succeed(
+      ok([
+        { type: 1, val: '5.0' },
+        { type: 1, val: '5.1' },
+      ]),
+    )
     expect(s.day).toBe('2026-12-21')
     expect(s.rows.map((r) => r.kind)).toEqual(['pressure'])
   })

@@ -152,6 +152,13 @@ export abstract class EntryPageState<P extends EntryArgs> extends PageState {
   /** Sends the record; success leaves the page, an error shows its text and keeps every value. */
   protected save(path: string, params: Record<string, unknown>): void {
     if (!this.canConfirm) return
-    this.saves.run(() => this.post(path, params, () => this.back(), (text) => this.ctx.toast(text)))
+    this.saves.run(() =>
+      this.post(
+        path,
+        params,
+        () => this.back(),
+        (text) => this.ctx.toast(text),
+      ),
+    )
   }
 }

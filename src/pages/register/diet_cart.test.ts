@@ -111,7 +111,18 @@ describe('the meal save body', () => {
       { type: '早餐', missionId: '', entries: [rice, photo] },
       { eatingType: 1, userMissionId: 0, itemList: [{ foodId: 11, foodWeight: '150', isTest: 2 }, photo] },
     ],
-    ['a mission meal', { type: '午餐', missionId: '1800000000000000456', entries: [planned, rice] }, { eatingType: 2, userMissionId: '1800000000000000456', itemList: [{ foodId: 21, foodWeight: 1, isTest: 1 }, { foodId: 11, foodWeight: '150', isTest: 2 }] }],
+    [
+      'a mission meal',
+      { type: '午餐', missionId: '1800000000000000456', entries: [planned, rice] },
+      {
+        eatingType: 2,
+        userMissionId: '1800000000000000456',
+        itemList: [
+          { foodId: 21, foodWeight: 1, isTest: 1 },
+          { foodId: 11, foodWeight: '150', isTest: 2 },
+        ],
+      },
+    ],
     ['a snack', { type: '加餐', missionId: '', entries: [rice] }, { eatingType: 4, userMissionId: 0, itemList: [{ foodId: 11, foodWeight: '150', isTest: 2 }] }],
   ])('%s: exact keys, order and forms', (_t, p, expected) => {
     const body = mealSaveBody({ ...p, eatingTime: '2026-12-21 07:30', duration: '25', remark: '' })

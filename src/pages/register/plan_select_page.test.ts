@@ -10,7 +10,14 @@ function open(args: unknown, depth = 2) {
   return { ctx, s }
 }
 
-const sportPlan = { id: 31, dayNum: 9, missionName: '晚间慢跑', missionImgUrl: '/files/a/plan.png', missionDescribe: '晚餐后慢跑', itemList: [{ id: 7, name: '慢跑', sportTime: 20 }] }
+const sportPlan = {
+  id: 31,
+  dayNum: 9,
+  missionName: '晚间慢跑',
+  missionImgUrl: '/files/a/plan.png',
+  missionDescribe: '晚餐后慢跑',
+  itemList: [{ id: 7, name: '慢跑', sportTime: 20 }],
+}
 const dietPlan = { id: 12, dayNum: 10, missionName: '清淡午餐', missionImgUrl: '', missionDescribe: '少油少盐', dietTypeName: '午餐', foodListStr: '杂粮饭、清蒸鱼' }
 
 describe('plan chooser', () => {

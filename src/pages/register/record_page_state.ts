@@ -17,8 +17,7 @@ export function readRecordParams(data: unknown): RecordParams | undefined {
   if (!map) return undefined
   const day = typeof map.day === 'string' ? readDay(map.day) : undefined
   const rawId = map.id
-  const id =
-    typeof rawId === 'string' || typeof rawId === 'bigint' ? String(rawId) : typeof rawId === 'number' && Number.isSafeInteger(rawId) ? String(rawId) : undefined
+  const id = typeof rawId === 'string' || typeof rawId === 'bigint' ? String(rawId) : typeof rawId === 'number' && Number.isSafeInteger(rawId) ? String(rawId) : undefined
   if (day === undefined || id === undefined) return undefined
   return { day, id }
 }
@@ -112,6 +111,14 @@ export abstract class RecordPageState<P extends MissionParams = MissionParams> e
   protected save(path: string, params: Record<string, unknown>, beforeRequest?: () => void): void {
     if (!this.canConfirm) return
     beforeRequest?.()
-    this.saves.run((still) => this.postWhile(still, path, params, () => this.back(), (text) => this.ctx.toast(text)))
+    this.saves.run((still) =>
+      this.postWhile(
+        still,
+        path,
+        params,
+        () => this.back(),
+        (text) => this.ctx.toast(text),
+      ),
+    )
   }
 }

@@ -164,20 +164,17 @@ describe.each(kinds)('$name page', (kind) => {
     expect(ctx.server.requests).toHaveLength(2)
   })
 
-  it.each(LEAVES)(
-    'after %s, a host-opened page saves nothing until the host sends its values again',
-    async (how) => {
-      const { ctx, s } = await openAndLeave(kind, how)
-      expect(ctx.host.leaves).toBe(1)
-      // The host shows the page again, kept as it was: the old day must not be saved.
-      s.confirm()
-      expect(ctx.server.to(kind.path)).toHaveLength(how === 'the back arrow' ? 0 : 1)
-      expect(s.canConfirm).toBe(false)
-      ctx.host.emit(kind.channel, { day: '2026-12-21', id: '78' })
-      s.confirm()
-      expect(ctx.server.to(kind.path).at(-1)?.params.userMissionId).toBe('78')
-    },
-  )
+  it.each(LEAVES)('after %s, a host-opened page saves nothing until the host sends its values again', async (how) => {
+    const { ctx, s } = await openAndLeave(kind, how)
+    expect(ctx.host.leaves).toBe(1)
+    // The host shows the page again, kept as it was: the old day must not be saved.
+    s.confirm()
+    expect(ctx.server.to(kind.path)).toHaveLength(how === 'the back arrow' ? 0 : 1)
+    expect(s.canConfirm).toBe(false)
+    ctx.host.emit(kind.channel, { day: '2026-12-21', id: '78' })
+    s.confirm()
+    expect(ctx.server.to(kind.path).at(-1)?.params.userMissionId).toBe('78')
+  })
 
   it('shown again by the host after it closed the view itself, saves nothing of the earlier mission', async () => {
     const { ctx, s } = open(kind)
@@ -238,24 +235,21 @@ describe.each(kinds)('$name page', (kind) => {
     }
   })
 
-  it.each(LEAVES)(
-    'after %s, a tap on the back arrow asks the host to close the view no more; shown again, it may ask once more',
-    async (how) => {
-      const { ctx, s } = await openAndLeave(kind, how)
-      s.back()
-      expect(ctx.host.leaves).toBe(1)
-      // Shown again with a new setInitRoute: the page may ask once more, and again only once.
-      ctx.reshow()
-      s.back()
-      s.back()
-      expect(ctx.host.leaves).toBe(2)
-      // A new day event alone also means the host shows the page.
-      ctx.host.emit(kind.channel, { day: '2026-12-21', id: '78' })
-      s.back()
-      s.back()
-      expect(ctx.host.leaves).toBe(3)
-    },
-  )
+  it.each(LEAVES)('after %s, a tap on the back arrow asks the host to close the view no more; shown again, it may ask once more', async (how) => {
+    const { ctx, s } = await openAndLeave(kind, how)
+    s.back()
+    expect(ctx.host.leaves).toBe(1)
+    // Shown again with a new setInitRoute: the page may ask once more, and again only once.
+    ctx.reshow()
+    s.back()
+    s.back()
+    expect(ctx.host.leaves).toBe(2)
+    // A new day event alone also means the host shows the page.
+    ctx.host.emit(kind.channel, { day: '2026-12-21', id: '78' })
+    s.back()
+    s.back()
+    expect(ctx.host.leaves).toBe(3)
+  })
 
   it('an answer after the user has left changes nothing', () => {
     // Host-opened: the arrow closes the module view while the save is under way.
@@ -361,11 +355,29 @@ describe('glucose-tolerance test request', () => {
 
 describe('readRecordParams', () => {
   it.each([
-    [{ day: '2026-12-20', id: '77' }, { day: '2026-12-20', id: '77' }],
-    [{ day: '2026-3-7', id: '1' }, { day: '2026-03-07', id: '1' }],
-    [{ day: '2026-12-20', id: 88 }, { day: '2026-12-20', id: '88' }],
-    [{ day: '2026-12-20', id: 1876543210987654321n }, { day: '2026-12-20', id: '1876543210987654321' }],
-    [new Map([['day', '2026-12-20'], ['id', '9']]), { day: '2026-12-20', id: '9' }],
+    [
+      { day: '2026-12-20', id: '77' },
+      { day: '2026-12-20', id: '77' },
+    ],
+    [
+      { day: '2026-3-7', id: '1' },
+      { day: '2026-03-07', id: '1' },
+    ],
+    [
+      { day: '2026-12-20', id: 88 },
+      { day: '2026-12-20', id: '88' },
+    ],
+    [
+      { day: '2026-12-20', id: 1876543210987654321n },
+      { day: '2026-12-20', id: '1876543210987654321' },
+    ],
+    [
+      new Map([
+        ['day', '2026-12-20'],
+        ['id', '9'],
+      ]),
+      { day: '2026-12-20', id: '9' },
+    ],
     [{ day: '2026-13-01', id: '1' }, undefined],
     [{ day: '2026-12-20', id: 1.5 }, undefined],
     [null, undefined],

@@ -234,9 +234,7 @@ export class _ShowMedicineAddDetailState extends PageState {
     if (this.dosage === '') return this.ctx.toast('请输入药物用量')
     if (this.unitName === '') return this.ctx.toast('请输入药物单位')
     this.added = true
-    this.ctx.models.medicineList.addMedicine(
-      medicineCartEntry(this.drug, { dosage: this.dosage, unit: this.unitName, unitCode: this.unitCode, useTime: this.useTime }),
-    )
+    this.ctx.models.medicineList.addMedicine(medicineCartEntry(this.drug, { dosage: this.dosage, unit: this.unitName, unitCode: this.unitCode, useTime: this.useTime }))
     this.ctx.navigator.pop()
   }
 }

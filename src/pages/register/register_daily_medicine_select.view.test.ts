@@ -48,7 +48,12 @@ describe('the picker on screen', () => {
     await flushPromises()
     expect(w.findAll('.unit-dialog__option')).toHaveLength(0)
 
-    services.server.open(GET_UNIT_PATH).succeed(ok([{ code: 1, codeName: '片' }, { code: 5, codeName: '单位' }]))
+    services.server.open(GET_UNIT_PATH).succeed(
+      ok([
+        { code: 1, codeName: '片' },
+        { code: 5, codeName: '单位' },
+      ]),
+    )
     await flushPromises()
     const options = w.findAll('.unit-dialog__option')
     expect(options.map((o) => o.text())).toEqual(['片', '单位'])
@@ -78,7 +83,11 @@ describe('the picker on screen', () => {
     await w.find('[data-testid=medicine-cart]').trigger('click')
     await flushPromises()
     const sheet = () => w.find('[data-testid=medicine-cart-sheet]')
-    expect(sheet().findAll('[data-testid=cart-row]').map((r) => r.text())).toEqual(['门冬胰岛素注射液1片', '门冬胰岛素注射液2片'])
+    expect(
+      sheet()
+        .findAll('[data-testid=cart-row]')
+        .map((r) => r.text()),
+    ).toEqual(['门冬胰岛素注射液1片', '门冬胰岛素注射液2片'])
     await sheet().find('[data-testid=cart-delete]').trigger('click')
     expect(badge(w).text()).toBe('1')
     await sheet().find('[data-testid=cart-delete]').trigger('click')

@@ -67,7 +67,6 @@ export function mealCardView(m: JsonMap): MealCardView {
   }
 }
 
-
 export class _RegisterDietState extends PageState {
   today = ''
   frompage = ''

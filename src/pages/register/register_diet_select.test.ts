@@ -103,7 +103,14 @@ describe('food picker', () => {
     ])
     second.succeed(ok({ rows: [rice] }))
     await flush()
-    first.succeed(ok({ rows: [{ ...rice, name: '米粉' }, { ...rice, name: '糙米饭' }] }))
+    first.succeed(
+      ok({
+        rows: [
+          { ...rice, name: '米粉' },
+          { ...rice, name: '糙米饭' },
+        ],
+      }),
+    )
     await flush()
     expect(s.searchFoods.map((r) => r.name)).toEqual(['米饭'])
     expect(s.searchText).toBe('米饭')
@@ -166,7 +173,9 @@ describe('food picker', () => {
   it('"拍照" pushes the photo page with four texts', () => {
     const { ctx, s } = picker({ day: DAY, id: '5|加餐|' })
     s.photo()
-    expect(ctx.navigator.calls).toEqual([{ op: 'pushNamed', name: '/registerDietWithPhoto', args: { eatingType: '加餐', eatingDateTime: DAY, missionId: '5', isFromModule: 'true' } }])
+    expect(ctx.navigator.calls).toEqual([
+      { op: 'pushNamed', name: '/registerDietWithPhoto', args: { eatingType: '加餐', eatingDateTime: DAY, missionId: '5', isFromModule: 'true' } },
+    ])
   })
 
   it('an answer after the picker has left changes nothing', () => {
@@ -363,4 +372,3 @@ describe('meal save sheet', () => {
     expect([...s.remark]).toHaveLength(60)
   })
 })
-

@@ -130,10 +130,11 @@ export class _RegisterDietSelectPageState extends PageState {
     this.post(
       FOOD_TYPE_LIST_PATH,
       {},
-      (map) => this.setState(() => {
-        this.foodTypes = foodTypesOf(map['obj'])
-        this.activeTab = 0
-      }),
+      (map) =>
+        this.setState(() => {
+          this.foodTypes = foodTypesOf(map['obj'])
+          this.activeTab = 0
+        }),
       (text) => this.ctx.toast(text),
     )
   }
@@ -158,7 +159,12 @@ export class _RegisterDietSelectPageState extends PageState {
     // A pushed picker keeps its route arguments.
     if (this.isFromModule) return
     const map = data instanceof Map ? Object.fromEntries(data) : data
-    if (!isMap(map) || typeof map['day'] !== 'string' || readDay(map['day']) === undefined || (typeof map['id'] !== 'string' && typeof map['id'] !== 'bigint' && typeof map['id'] !== 'number')) {
+    if (
+      !isMap(map) ||
+      typeof map['day'] !== 'string' ||
+      readDay(map['day']) === undefined ||
+      (typeof map['id'] !== 'string' && typeof map['id'] !== 'bigint' && typeof map['id'] !== 'number')
+    ) {
       console.warn(`--- ${DIET_SELECT_CHANNEL} event without a day and an id, ignored: ${paramsText(data)}`)
       return
     }
@@ -405,7 +411,14 @@ export class _showSelectedFoodDetailState extends PageState {
     const foodList = this.ctx.models.foodList
     const entries = [...foodList.foodEntries]
     for (const e of entries) console.log(`--- showSelectedFoodDetail item ${paramsText(e)}`)
-    const body = mealSaveBody({ type: this.props.type, missionId: this.props.missionId, eatingTime: this.eatingTime, duration: this.duration, entries, remark: this.remark })
+    const body = mealSaveBody({
+      type: this.props.type,
+      missionId: this.props.missionId,
+      eatingTime: this.eatingTime,
+      duration: this.duration,
+      entries,
+      remark: this.remark,
+    })
     this.mealItems = body.itemList as JsonMap[]
     // The answer acts while the picker is there, also when this sheet was closed meanwhile.
     const alive = () => !this.pickerSignal.aborted

@@ -12,7 +12,8 @@ beforeEach(() => {
 })
 afterEach(() => vi.restoreAllMocks())
 
-const rows = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i, name: `食物${from + i}`, allEnergyPerUnitStr: '1千卡/克', unit: '克', energy: '1' }))
+const rows = (n: number, from = 1) =>
+  Array.from({ length: n }, (_, i) => ({ id: from + i, name: `食物${from + i}`, allEnergyPerUnitStr: '1千卡/克', unit: '克', energy: '1' }))
 
 function mountPicker() {
   const ctx = makeTestContext({ args: { day: '2026-12-20', id: '|早餐|daily_input' } })
@@ -24,7 +25,13 @@ function mountPicker() {
 describe('food picker view', () => {
   it('tabs in the server order; only the shown tab is mounted and a tab shown anew starts from page 1', async () => {
     const { ctx, w } = mountPicker()
-    ctx.server.open('/cgm/foodType/list').succeed(ok([{ id: -2, name: '自定义' }, { id: 5, name: '饮品' }, { id: -3, name: '包装食品' }]))
+    ctx.server.open('/cgm/foodType/list').succeed(
+      ok([
+        { id: -2, name: '自定义' },
+        { id: 5, name: '饮品' },
+        { id: -3, name: '包装食品' },
+      ]),
+    )
     await flushPromises()
     const tabs = w.findAll('[role=tab]')
     expect(tabs.map((t) => [t.text(), t.attributes('aria-selected')])).toEqual([
@@ -77,7 +84,14 @@ describe('food picker view', () => {
     const { ctx, w } = mountPicker()
     ctx.server.open('/cgm/foodType/list').succeed(ok([{ id: 1, name: '主食' }]))
     await flushPromises()
-    ctx.server.open('/cgm/food/list').succeed(ok({ rows: [{ id: 9, name: '发糕', allEnergyPerUnitStr: '180.5千卡/块', unit: '块', energy: '180.5' }, { ...rows(1)[0], img: null }] }))
+    ctx.server.open('/cgm/food/list').succeed(
+      ok({
+        rows: [
+          { id: 9, name: '发糕', allEnergyPerUnitStr: '180.5千卡/块', unit: '块', energy: '180.5' },
+          { ...rows(1)[0], img: null },
+        ],
+      }),
+    )
     await flushPromises()
     expect(w.findAll('[data-testid=empty-picture]')).toHaveLength(2)
     expect(w.html()).not.toContain('null')

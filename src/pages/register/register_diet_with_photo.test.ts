@@ -182,8 +182,22 @@ describe('failed uploads', () => {
   it.each([
     { how: 'an error', end: (r: FakeRequest) => fail(r, '服务繁忙'), toasts: ['服务繁忙'] },
     { how: 'an answer without a url', end: (r: FakeRequest) => answer(r, ''), toasts: [] },
-    { how: 'an answer whose url is no text', end: async (r: FakeRequest) => { r.succeed(ok({ url: 5 })); await new Promise((res) => setTimeout(res, 0)) }, toasts: [] },
-    { how: 'no answer at all', end: async (r: FakeRequest) => { r.drop(); await new Promise((res) => setTimeout(res, 0)) }, toasts: [] },
+    {
+      how: 'an answer whose url is no text',
+      end: async (r: FakeRequest) => {
+        r.succeed(ok({ url: 5 }))
+        await new Promise((res) => setTimeout(res, 0))
+      },
+      toasts: [],
+    },
+    {
+      how: 'no answer at all',
+      end: async (r: FakeRequest) => {
+        r.drop()
+        await new Promise((res) => setTimeout(res, 0))
+      },
+      toasts: [],
+    },
   ])('$how marks the photo failed; a tap on the mark uploads it again', async ({ end, toasts }) => {
     const { ctx, s, add, files } = photoPage()
     s.onNameChanged('面')

@@ -47,8 +47,6 @@ export function photoFoodEntry(foodName: string, foodWeight: string, before: rea
   }
 }
 
-
-
 export class _ResigterDietWithPhotoState extends PageState {
   foodName = ''
   foodWeight = String(WEIGHT_START)
@@ -71,7 +69,12 @@ export class _ResigterDietWithPhotoState extends PageState {
   /** The picker's route arguments, read as they stand; none of them changes what the page does. */
   get args(): { eatingType: string; eatingDateTime: string; missionId: string; isFromModule: string } {
     const a = isMap(this.ctx.handle.args) ? this.ctx.handle.args : {}
-    return { eatingType: textOf(a['eatingType']), eatingDateTime: textOf(a['eatingDateTime']), missionId: textOf(a['missionId']), isFromModule: textOf(a['isFromModule']) }
+    return {
+      eatingType: textOf(a['eatingType']),
+      eatingDateTime: textOf(a['eatingDateTime']),
+      missionId: textOf(a['missionId']),
+      isFromModule: textOf(a['isFromModule']),
+    }
   }
 
   photos(kind: PhotoKind): MealPhoto[] {

@@ -24,7 +24,16 @@ const NOW = new Date(2026, 11, 21, 9, 5, 0)
 const SHEET = { name: 'sheet component' }
 
 const food = (id: number, name: string, foodNum: unknown = 1) => ({ id, foodNum, img: '', name, allEnergyPerUnitStr: '100千卡/份', unit: '份' })
-const lunch = { id: 28, codeId: 'plan-lunch', missionName: '标准午餐', missionImgUrl: '/l.png', dietTypeName: '午餐', foodListStr: '米饭、鱼、菜', missionDescribe: '少油', itemList: [food(1, '米饭'), food(2, '鱼', '1.5'), food(3, '菜', 2)] }
+const lunch = {
+  id: 28,
+  codeId: 'plan-lunch',
+  missionName: '标准午餐',
+  missionImgUrl: '/l.png',
+  dietTypeName: '午餐',
+  foodListStr: '米饭、鱼、菜',
+  missionDescribe: '少油',
+  itemList: [food(1, '米饭'), food(2, '鱼', '1.5'), food(3, '菜', 2)],
+}
 const light = { ...lunch, id: 41, missionName: '清淡午餐', itemList: [food(9, '杂粮饭')] }
 
 function openPage(): { ctx: TestContext; s: _RegisterDietWithPlanState } {
@@ -78,7 +87,7 @@ describe('planned meal page', () => {
     expect(ctx.navigator.calls.map((c) => c.op)).toEqual(['showBottomSheet'])
   })
 
-  it('the sheet gets a copy of the plan: the plan\'s foods never become cart entries by reference', () => {
+  it("the sheet gets a copy of the plan: the plan's foods never become cart entries by reference", () => {
     const { ctx, s } = openWithPlan()
     s.openSheet(SHEET)
     const sheet = sheetOf(ctx)
@@ -91,7 +100,7 @@ describe('planned meal page', () => {
     expect(sheet.planFoods[0]['foodNum']).toBe(1)
   })
 
-  it('a change of plan loads the chosen plan only; a pop without a value changes nothing; the save keeps the event\'s user mission', async () => {
+  it("a change of plan loads the chosen plan only; a pop without a value changes nothing; the save keeps the event's user mission", async () => {
     const { ctx, s } = openWithPlan()
     s.changePlan()
     expect(ctx.navigator.calls[0]).toEqual({ op: 'pushNamed', name: '/planShowPage', args: { type: '饮食', codeId: 'plan-lunch' } })
@@ -160,7 +169,9 @@ describe('planned meal sheet', () => {
     expect(ctx.navigator.calls.at(-1)).toEqual({ op: 'pop', result: { savedDay: '2026-12-20' } satisfies MealSaved })
     // The page continues under the popped sheet with the day's diet page.
     ctx.navigator.settleNext({ savedDay: '2026-12-20' })
-    await vi.waitFor(() => expect(ctx.navigator.calls.at(-1)).toEqual({ op: 'pushNamed', name: '/registerDailyDietPage', args: { today: '2026-12-20', frompage: 'diet_with_plan' } }))
+    await vi.waitFor(() =>
+      expect(ctx.navigator.calls.at(-1)).toEqual({ op: 'pushNamed', name: '/registerDailyDietPage', args: { today: '2026-12-20', frompage: 'diet_with_plan' } }),
+    )
   })
 
   it('reopening the sheet does not double the items; the moved ruler is sent', async () => {
@@ -206,7 +217,9 @@ describe('planned meal sheet', () => {
     expect(s.canOpen).toBe(false)
     ctx.models.foodList.addFood({ id: 5, isTest: 1 })
     ctx.server.open(MEAL_ADD_PATH).succeed(ok({ id: 1 }))
-    await vi.waitFor(() => expect(ctx.navigator.calls.at(-1)).toEqual({ op: 'pushNamed', name: '/registerDailyDietPage', args: { today: '2026-12-20', frompage: 'diet_with_plan' } }))
+    await vi.waitFor(() =>
+      expect(ctx.navigator.calls.at(-1)).toEqual({ op: 'pushNamed', name: '/registerDailyDietPage', args: { today: '2026-12-20', frompage: 'diet_with_plan' } }),
+    )
     expect(ctx.models.foodList.foodEntries).toEqual([])
   })
 
@@ -246,7 +259,9 @@ describe('planned meal sheet', () => {
       [2, 1],
       [3, 1],
     ])
-    expect(ctx.navigator.calls.filter((c) => c.op === 'pushNamed')).toEqual([{ op: 'pushNamed', name: '/registerDailyDietSelectPage', args: { day: '2026-12-20', id: '5313|午餐' } }])
+    expect(ctx.navigator.calls.filter((c) => c.op === 'pushNamed')).toEqual([
+      { op: 'pushNamed', name: '/registerDailyDietSelectPage', args: { day: '2026-12-20', id: '5313|午餐' } },
+    ])
     // The picker, opened for this meal, keeps them.
     expect(ctx.models.foodList.useForMeal(mealScope('2026-12-20', '午餐', '5313'))).toBe(false)
     expect(ctx.models.foodList.foodEntries).toHaveLength(3)

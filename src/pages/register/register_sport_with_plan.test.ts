@@ -13,8 +13,22 @@ beforeEach(() => {
 /** 21 December 2026, 09:05. */
 const NOW = new Date(2026, 11, 21, 9, 5, 0)
 
-const walk = { id: 27, codeId: 'plan-sport', missionName: '餐后快走', missionImgUrl: '/a.png', missionDescribe: '快走', itemList: [{ id: 901, name: '快走', sportTime: 30 }] }
-const run = { id: 31, codeId: 'plan-sport', missionName: '晚间慢跑', missionImgUrl: '/b.png', missionDescribe: '慢跑', itemList: [{ id: 1800000000000000905n, name: '慢跑', sportTime: 20 }] }
+const walk = {
+  id: 27,
+  codeId: 'plan-sport',
+  missionName: '餐后快走',
+  missionImgUrl: '/a.png',
+  missionDescribe: '快走',
+  itemList: [{ id: 901, name: '快走', sportTime: 30 }],
+}
+const run = {
+  id: 31,
+  codeId: 'plan-sport',
+  missionName: '晚间慢跑',
+  missionImgUrl: '/b.png',
+  missionDescribe: '慢跑',
+  itemList: [{ id: 1800000000000000905n, name: '慢跑', sportTime: 20 }],
+}
 
 function open(): { ctx: TestContext; s: _RegisterSportWithPlanState } {
   const ctx = makeTestContext({ now: new Date(NOW) })
@@ -53,7 +67,7 @@ describe('planned sport', () => {
     expect(ctx.host.leaves).toBe(1)
   })
 
-  it('the ruler\'s minutes and the wheels\' time are saved; an event after the wheels\' report keeps the time with the new day', () => {
+  it("the ruler's minutes and the wheels' time are saved; an event after the wheels' report keeps the time with the new day", () => {
     const { ctx, s } = openWithPlan()
     s.onRulerChanged(35.4)
     expect(s.sportMinute).toBe('35')
@@ -65,7 +79,7 @@ describe('planned sport', () => {
     expect(ctx.server.open(SPORT_ADD_PATH).params).toMatchObject({ sportDateTime: '2026-12-19 18:40', sportMinute: '35', userMissionId: '5300' })
   })
 
-  it('after a change of plan the save carries the new sport id and the event\'s user mission id', async () => {
+  it("after a change of plan the save carries the new sport id and the event's user mission id", async () => {
     const { ctx, s } = openWithPlan()
     s.changePlan()
     s.changePlan()

@@ -94,12 +94,10 @@ export class _RegisterSportWithPlanState extends RecordPageState<PlanParams> {
   changePlan(): void {
     if (!this.canChangePlan) return
     this.setState(() => (this.choosing = true))
-    void this.ctx.navigator
-      .pushNamed<unknown>(SPORT_CHOOSER_ROUTE, { type: '运动', codeId: idText(this.missionPlan['codeId']) })
-      .then((chosen) => {
-        this.setState(() => (this.choosing = false))
-        if (this.mounted && typeof chosen === 'string' && chosen !== '') this._getPlan(chosen)
-      })
+    void this.ctx.navigator.pushNamed<unknown>(SPORT_CHOOSER_ROUTE, { type: '运动', codeId: idText(this.missionPlan['codeId']) }).then((chosen) => {
+      this.setState(() => (this.choosing = false))
+      if (this.mounted && typeof chosen === 'string' && chosen !== '') this._getPlan(chosen)
+    })
   }
 
   confirm(): void {

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest'
 import { authorisationLink, isUserId } from './auth_link'
 import { AUTH_LINK_DEFAULTS, authLinkSettingsOf, authLinkSettingsProblems } from './auth_link_settings'
 
-const settings = { endpoint: 'https://auth.example.com/authorize', state: 'st1', clientId: '10086', callbackBase: 'https://api.example.com', scopeBase: 'https://scope.example.com' }
+const settings = {
+  endpoint: 'https://auth.example.com/authorize',
+  state: 'st1',
+  clientId: '10086',
+  callbackBase: 'https://api.example.com',
+  scopeBase: 'https://scope.example.com',
+}
 
 describe('the health-data authorisation link', () => {
   it('for user 123, character for character', () => {

@@ -15,7 +15,6 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 
-
 const user = (o: { type?: unknown; remainDays?: unknown; beginDay?: unknown; userId?: unknown } = {}) => ({
   otherInformation: { cgmCheckCodeFactUser: { type: o.type ?? '2' } },
   remainDays: o.remainDays ?? 3,
@@ -237,10 +236,22 @@ describe('loading', () => {
 
   it('takes the user data in order and stops at the first value it cannot take', async () => {
     const cases: [unknown, Partial<_StartCountDownPageState>][] = [
-      [user({ type: '2', remainDays: 3, beginDay: '2024-3-8', userId: 123n }), { userType: '2', remainDays: 3, beginDay: '2024-3-8', diffDays: 3, userId: 123n, pendingBeginDay: '2024-3-8' }],
-      [{ ...user(), otherInformation: { cgmCheckCodeFactUser: {} } }, { userType: 'null', remainDays: 3 }],
-      [{ ...user(), otherInformation: null }, { userType: '', remainDays: 0 }],
-      [{ ...user(), remainDays: '3' }, { userType: '2', remainDays: 0, beginDay: '' }],
+      [
+        user({ type: '2', remainDays: 3, beginDay: '2024-3-8', userId: 123n }),
+        { userType: '2', remainDays: 3, beginDay: '2024-3-8', diffDays: 3, userId: 123n, pendingBeginDay: '2024-3-8' },
+      ],
+      [
+        { ...user(), otherInformation: { cgmCheckCodeFactUser: {} } },
+        { userType: 'null', remainDays: 3 },
+      ],
+      [
+        { ...user(), otherInformation: null },
+        { userType: '', remainDays: 0 },
+      ],
+      [
+        { ...user(), remainDays: '3' },
+        { userType: '2', remainDays: 0, beginDay: '' },
+      ],
       // Not a real day: the start day is not taken, nor anything after it.
       [user({ beginDay: '2024-02-30' }), { remainDays: 3, beginDay: '', diffDays: 0, userId: 0 }],
       [user({ beginDay: 'soon' }), { beginDay: '', userId: 0 }],
@@ -265,10 +276,27 @@ describe('loading', () => {
       threeDayDietUrl: 'https://g.example.com/diet',
     }
     const cases: [unknown, Partial<_StartCountDownPageState>][] = [
-      [full, { attentionText: '注意', baseQuestionnaireUrl: 'https://q.example.com/base?code=2', cgmQuestionnaireUrl: 'https://q.example.com/cgm?a=1&code=2', threeDayDietUrl: 'https://g.example.com/diet' }],
-      [{ ...full, attentionText: undefined, questionnaireBaseUrl: undefined, threeDayDietUrl: 42 }, { attentionText: 'null', baseQuestionnaireUrl: 'null?code=2', threeDayDietUrl: '42' }],
-      [{ ...full, allAssessmentProcessText: 5 }, { attentionText: '', baseQuestionnaireUrl: '', cgmQuestionnaireUrl: '', threeDayDietUrl: '' }],
-      [{ ...full, caseReportUrl: undefined }, { attentionText: '', threeDayDietUrl: '' }],
+      [
+        full,
+        {
+          attentionText: '注意',
+          baseQuestionnaireUrl: 'https://q.example.com/base?code=2',
+          cgmQuestionnaireUrl: 'https://q.example.com/cgm?a=1&code=2',
+          threeDayDietUrl: 'https://g.example.com/diet',
+        },
+      ],
+      [
+        { ...full, attentionText: undefined, questionnaireBaseUrl: undefined, threeDayDietUrl: 42 },
+        { attentionText: 'null', baseQuestionnaireUrl: 'null?code=2', threeDayDietUrl: '42' },
+      ],
+      [
+        { ...full, allAssessmentProcessText: 5 },
+        { attentionText: '', baseQuestionnaireUrl: '', cgmQuestionnaireUrl: '', threeDayDietUrl: '' },
+      ],
+      [
+        { ...full, caseReportUrl: undefined },
+        { attentionText: '', threeDayDietUrl: '' },
+      ],
     ]
     for (const [obj, want] of cases) {
       const { ctx, s, server } = await open()
@@ -280,7 +308,7 @@ describe('loading', () => {
 })
 
 describe('notices', () => {
-  it('asks for the countdown\'s notices; none give nothing, three give three stacked dialogs', async () => {
+  it("asks for the countdown's notices; none give nothing, three give three stacked dialogs", async () => {
     const none = await open()
     expect(none.server.open(POP).params).toEqual({ pageCode: 'countDown' })
     none.server.open(POP).succeed(ok([]))
@@ -347,7 +375,7 @@ describe('the controls', () => {
     cgmUser.s.onLeftButton()
     cgmUser.s.cgmBound = 1
     cgmUser.s.onLeftButton()
-    const opened = dialogs(cgmUser.ctx).map((c) => (c.op === 'showDialog' ? c.props!.text ?? 'change-date' : ''))
+    const opened = dialogs(cgmUser.ctx).map((c) => (c.op === 'showDialog' ? (c.props!.text ?? 'change-date') : ''))
     expect(opened).toEqual(['change-date', '请确认您当前是早晨空腹状态，开始1小时后进行空腹血糖测试并录入空腹血糖参比值！您确认要立即开始吗？'])
   })
 
@@ -373,7 +401,10 @@ describe('the controls', () => {
     expect(server.to(CHANGE).map((r) => r.params)).toEqual([{ beginDay: '2024-3-6' }])
     server.open(CHANGE).succeed(ok(null))
     await settle()
-    server.to(DETAIL).at(-1)!.succeed(ok(user({ remainDays: 1, beginDay: '2024-03-06' })))
+    server
+      .to(DETAIL)
+      .at(-1)!
+      .succeed(ok(user({ remainDays: 1, beginDay: '2024-03-06' })))
     await settle()
     expect([s.beginDay, s.remainDays, s.diffDays]).toEqual(['2024-03-06', 1, 1])
     expect(dialog.close).toHaveBeenCalledTimes(1)
@@ -403,7 +434,10 @@ describe('the controls', () => {
     dialog.close()
     server.open(CHANGE).succeed(ok(null))
     await settle()
-    server.to(DETAIL).at(-1)!.succeed(ok(user({ beginDay: '2024-03-09', remainDays: 4 })))
+    server
+      .to(DETAIL)
+      .at(-1)!
+      .succeed(ok(user({ beginDay: '2024-03-09', remainDays: 4 })))
     await settle()
     expect(pops).toEqual([1])
     expect([s.beginDay, s.remainDays]).toEqual(['2024-03-09', 4])
@@ -427,12 +461,28 @@ describe('the controls', () => {
 
   it('questionnaires: type "1" opens the basic one at once; others choose in the dialog', async () => {
     const band = await loaded({ type: '1' })
-    band.server.open(CONFIG).succeed(ok({ allAssessmentProcessText: '', allAssessmentProcessArr: [], caseReportUrl: '', questionnaireBaseUrl: 'https://q.example.com/b', questionnaireCgmUrl: 'https://q.example.com/c' }))
+    band.server.open(CONFIG).succeed(
+      ok({
+        allAssessmentProcessText: '',
+        allAssessmentProcessArr: [],
+        caseReportUrl: '',
+        questionnaireBaseUrl: 'https://q.example.com/b',
+        questionnaireCgmUrl: 'https://q.example.com/c',
+      }),
+    )
     band.s.onMyQuestionnaire()
     expect(messages(band.ctx)).toEqual(['webview·https://q.example.com/b?code=2'])
 
     const other = await loaded({ type: '2' })
-    other.server.open(CONFIG).succeed(ok({ allAssessmentProcessText: '', allAssessmentProcessArr: [], caseReportUrl: '', questionnaireBaseUrl: 'https://q.example.com/b', questionnaireCgmUrl: 'https://q.example.com/c' }))
+    other.server.open(CONFIG).succeed(
+      ok({
+        allAssessmentProcessText: '',
+        allAssessmentProcessArr: [],
+        caseReportUrl: '',
+        questionnaireBaseUrl: 'https://q.example.com/b',
+        questionnaireCgmUrl: 'https://q.example.com/c',
+      }),
+    )
     other.s.onMyQuestionnaire()
     const call = dialogs(other.ctx).at(-1)!
     const dialog = (call.op === 'showDialog' ? call.props!.dialog : undefined) as OpenDialog

@@ -130,7 +130,13 @@ export class _StartCountDownPageState extends SetUpPageState {
 
   onNoticeButton(notice: PopNotice, dialog: OpenDialog): void {
     if (!dialog.open) return
-    if (notice.isRecord === 1) void this.post('/cgm/pop/add', { popId: notice.popId }, () => {}, (text) => this.ctx.toast(text))
+    if (notice.isRecord === 1)
+      void this.post(
+        '/cgm/pop/add',
+        { popId: notice.popId },
+        () => {},
+        (text) => this.ctx.toast(text),
+      )
     dialog.close()
   }
 
@@ -191,7 +197,12 @@ export class _StartCountDownPageState extends SetUpPageState {
   /** Completes with whether the server took the new start day. */
   private async _changeBeginDay(beginDay: string): Promise<boolean> {
     let ok = false
-    await this.post('/cgm/cgmUser/changeBeginDay', { beginDay }, () => (ok = true), (text) => this.ctx.toast(text))
+    await this.post(
+      '/cgm/cgmUser/changeBeginDay',
+      { beginDay },
+      () => (ok = true),
+      (text) => this.ctx.toast(text),
+    )
     return ok && this.mounted
   }
 
@@ -278,7 +289,12 @@ export class _StartCountDownPageState extends SetUpPageState {
 
   private async _bindAndList(params: Record<string, string>): Promise<void> {
     let bound = false
-    await this.post('/cgm/deviceUser/bind', params, () => (bound = true), (text) => this.ctx.toast(text))
+    await this.post(
+      '/cgm/deviceUser/bind',
+      params,
+      () => (bound = true),
+      (text) => this.ctx.toast(text),
+    )
     if (!bound) return
     await this.post(
       '/cgm/deviceUser/list',

@@ -54,9 +54,7 @@ export function countDownScreen(f: CountDownFields, dates: DateChangeUtils): Cou
     meterStatus: f.beginDay === '' ? '' : dates.getMonthDay(paddedDay(f.beginDay, dates)) + '之前\n准备好',
     showBanner: f.remainDays <= 0,
     bannerText:
-      f.beginDay === ''
-        ? ''
-        : '当前您还未进行辅助工具的连接，请尽快配对连接，配对后将于次日（' + dates.getMonthDay(dates.getNextIntDay(f.today, 1)) + '）进行评估测定',
+      f.beginDay === '' ? '' : '当前您还未进行辅助工具的连接，请尽快配对连接，配对后将于次日（' + dates.getMonthDay(dates.getNextIntDay(f.today, 1)) + '）进行评估测定',
     startNowText: f.userType === '1' ? START_NOW_TEXT_BAND : START_NOW_TEXT_CGM,
   }
 }

@@ -27,7 +27,7 @@ describe('the sensor preparation page', () => {
     expect(ctx.navigator.calls.filter((c) => c.op === 'pop')).toHaveLength(1)
   })
 
-  it('as the host\'s first page it stays after sending', () => {
+  it("as the host's first page it stays after sending", () => {
     const ctx = makeTestContext()
     const s = new _PrepareCGMPageState(ctx)
     s.initState()

@@ -13,7 +13,11 @@ describe('configuration keys', () => {
   it('takes a row in order and stops at the first key it cannot take', () => {
     expect(takeConfigKeys({ caseReportUrl: 'r' }, CONFIG_ROWS.prepareStepOne)).toEqual({})
     expect(takeConfigKeys({ listTool: [], caseReportUrl: 'r' }, CONFIG_ROWS.prepareStepOne)).toEqual({ listTool: [], caseReportUrl: 'r' })
-    expect(takeConfigKeys({ allAssessmentProcessArr: [], caseReportUrl: 'r' }, CONFIG_ROWS.prepareStepThree)).toEqual({ allAssessmentProcessArr: [], caseReportText: '', caseReportUrl: 'r' })
+    expect(takeConfigKeys({ allAssessmentProcessArr: [], caseReportUrl: 'r' }, CONFIG_ROWS.prepareStepThree)).toEqual({
+      allAssessmentProcessArr: [],
+      caseReportText: '',
+      caseReportUrl: 'r',
+    })
     expect(takeConfigKeys({ allAssessmentProcessArr: [], caseReportText: 7, caseReportUrl: 'r' }, CONFIG_ROWS.prepareStepThree)).toEqual({ allAssessmentProcessArr: [] })
     expect(takeConfigKeys(null, CONFIG_ROWS.prepareStepZero)).toEqual({})
     expect(takeConfigKeys({ questionnaireCoverUrl: 5 }, CONFIG_ROWS.prepareStepZero)).toEqual({})

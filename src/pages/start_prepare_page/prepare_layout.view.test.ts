@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import PrepareLayout from './prepare_layout.vue'
 
-describe('the preparation steps\' frame', () => {
+describe("the preparation steps' frame", () => {
   it.each([
     ['step one, no choice given', { step: 1, page: 'PrepareStepOne' }, '第1步，共3步'],
     ['step three, no choice given', { step: 3, page: 'PrepareStepThree' }, '第3步，共3步'],

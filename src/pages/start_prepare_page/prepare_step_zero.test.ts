@@ -11,7 +11,6 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 
-
 const typed = (type: unknown) => ({ otherInformation: { cgmCheckCodeFactUser: type === undefined ? {} : { type } }, remainDays: 3, beginDay: '2024-03-08', userId: 1 })
 
 function open() {

@@ -11,7 +11,6 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
 })
 
-
 const pushes = (ctx: TestContext) => ctx.navigator.calls.filter((c) => c.op === 'pushNamed')
 
 describe('step one', () => {
@@ -136,7 +135,7 @@ describe('step three', () => {
     return { ctx, s, server: ctx.server }
   }
 
-  it('shows the server\'s padded day, the stages in order, and nothing for a missing case text', () => {
+  it("shows the server's padded day, the stages in order, and nothing for a missing case text", () => {
     const { s, server } = stepThree('2024-03-10')
     server.open(CONFIG).succeed(ok({ allAssessmentProcessArr: [{ title: 'A', content: 'a' }, { title: 'B' }, 5], caseReportUrl: 'https://r.example.com/s' }))
     expect(s.beginDay).toBe('2024-03-10')

@@ -35,13 +35,7 @@ describe('day model', () => {
       '2026-12-23',
       { periodEnded: false, selectedIndex: 3, endIndex: 14, selectedDay: '2026-12-11', load: { kind: 'day', day: '2026-12-11' }, scroll: true },
     ],
-    [
-      'ended, stored index past the end cell counts as none',
-      period(14),
-      15,
-      '2026-12-23',
-      { periodEnded: true, selectedIndex: 14, load: { kind: 'summary' } },
-    ],
+    ['ended, stored index past the end cell counts as none', period(14), 15, '2026-12-23', { periodEnded: true, selectedIndex: 14, load: { kind: 'summary' } }],
     [
       'today the last day: not ended, last cell chosen',
       period(14),
@@ -90,7 +84,11 @@ describe('day model', () => {
     ],
     [
       'running, the server writes its days unpadded: today still found and loaded',
-      [{ day: '2026-12-6', dayStr: '第1天' }, { day: '2026-12-7', dayStr: '第2天' }, { day: '2026-12-8', dayStr: '第3天' }],
+      [
+        { day: '2026-12-6', dayStr: '第1天' },
+        { day: '2026-12-7', dayStr: '第2天' },
+        { day: '2026-12-8', dayStr: '第3天' },
+      ],
       -1,
       '2026-12-07',
       { periodEnded: false, selectedIndex: 1, selectedDay: '2026-12-07', scroll: true, load: { kind: 'day', day: '2026-12-07' } },

@@ -305,7 +305,10 @@ describe('day tap and the end cell', () => {
     expect(ctx.models.clickDayNum.clickDayNum).toBe(0)
     expect([s.loadedDay, s.periodEnded]).toEqual(['soon', false])
     expect(dayRequests(ctx).slice(-4)).toEqual(DAY_PATHS.map((p) => [p, 'soon']))
-    server.to(MISSIONS).at(-1)!.succeed(ok([{ id: 1, missionCode: '1', day: 'soon', doneStatus: 0 }]))
+    server
+      .to(MISSIONS)
+      .at(-1)!
+      .succeed(ok([{ id: 1, missionCode: '1', day: 'soon', doneStatus: 0 }]))
     expect(s.missions).toHaveLength(1)
 
     s.onDayTap(1)

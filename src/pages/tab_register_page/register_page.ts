@@ -72,16 +72,25 @@ export class _RegisterPageState extends PageState {
     const stored = this.ctx.models.clickDayNum.getClickDayNum()
     console.log('--->>> initState ' + stored)
     this.selectedIndex = stored
-    this._inFirstRound(this.post('/cgm/cgmUser/userDays', {}, (map) => this._onPeriodDays(objOf(map)), () => {}))
-    this._inFirstRound(this.post(
-      '/cgm/missionUserDay/userMissionProgress',
-      {},
-      (map) => {
-        const obj = objOf(map)
-        this.setState(() => (this.progressText = isMap(obj) ? textOf(obj['missionProgressStr']) : ''))
-      },
-      (text) => this.ctx.toast(text),
-    ))
+    this._inFirstRound(
+      this.post(
+        '/cgm/cgmUser/userDays',
+        {},
+        (map) => this._onPeriodDays(objOf(map)),
+        () => {},
+      ),
+    )
+    this._inFirstRound(
+      this.post(
+        '/cgm/missionUserDay/userMissionProgress',
+        {},
+        (map) => {
+          const obj = objOf(map)
+          this.setState(() => (this.progressText = isMap(obj) ? textOf(obj['missionProgressStr']) : ''))
+        },
+        (text) => this.ctx.toast(text),
+      ),
+    )
   }
 
   /** Counts a request of the first round; one sent from an answer of it counts before that answer ends. */
@@ -117,13 +126,15 @@ export class _RegisterPageState extends PageState {
 
   /** Sends one day request; its answer, an error too, counts only while that load is still the current one. */
   private _dayRequest(path: string, day: string, load: () => boolean, apply: (obj: unknown) => void): void {
-    this._inFirstRound(this.postWhile(
-      () => load() && day === this.loadedDay,
-      path,
-      { day },
-      (map) => this.setState(() => apply(objOf(map))),
-      (text) => this.ctx.toast(text),
-    ))
+    this._inFirstRound(
+      this.postWhile(
+        () => load() && day === this.loadedDay,
+        path,
+        { day },
+        (map) => this.setState(() => apply(objOf(map))),
+        (text) => this.ctx.toast(text),
+      ),
+    )
   }
 
   _getTodayRemind(day: string, load = this.dayStill): void {
@@ -155,22 +166,24 @@ export class _RegisterPageState extends PageState {
 
   _getMissionFinished(): void {
     const load = this.summaryLoad.next()
-    this._inFirstRound(this.postWhile(
-      () => load() && this.periodEnded,
-      '/cgm/missionUserRecord/lastDayStatistics',
-      {},
-      (map) => {
-        const obj = objOf(map)
-        const summary = isMap(obj) ? obj : {}
-        this.setState(() => {
-          this.loadedDay = this.selectedDay
-          this._getTodayFinish(this.selectedDay, (this.dayStill = this.dayLoad.next()))
-          this.periodSummary = summary
-          this.missionTypes = mapsOf(summary['missionTypeList'])
-        })
-      },
-      (text) => this.ctx.toast(text),
-    ))
+    this._inFirstRound(
+      this.postWhile(
+        () => load() && this.periodEnded,
+        '/cgm/missionUserRecord/lastDayStatistics',
+        {},
+        (map) => {
+          const obj = objOf(map)
+          const summary = isMap(obj) ? obj : {}
+          this.setState(() => {
+            this.loadedDay = this.selectedDay
+            this._getTodayFinish(this.selectedDay, (this.dayStill = this.dayLoad.next()))
+            this.periodSummary = summary
+            this.missionTypes = mapsOf(summary['missionTypeList'])
+          })
+        },
+        (text) => this.ctx.toast(text),
+      ),
+    )
   }
 
   /** The day tap: the end cell shows the summary, any other cell loads its day. */
@@ -235,7 +248,6 @@ export class _RegisterPageState extends PageState {
     this._jumpToAndroid(WEBVIEW_PREFIX + url)
     return true
   }
-
 
   /** A tap on a mission's mark; only a mark that is tappable today leads anywhere. */
   onMissionTap(item: JsonMap): void {

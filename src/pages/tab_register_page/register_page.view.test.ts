@@ -34,7 +34,9 @@ describe('hub view', () => {
         { id: 3, missionId: 9, missionCode: '11', doneStatus: 1, doneDay: '2026-12-16', day: '2026-12-16', basicObj: { missionName: '午餐' } },
       ]),
     )
-    ctx.server.open('/cgm/questionnaireDim/list').succeed(ok([{ questionnaireName: '基础问卷', doneStatus: 1, doneDay: '2026-12-16 09:00', questionnaireUrl: 'https://q.example/1' }]))
+    ctx.server
+      .open('/cgm/questionnaireDim/list')
+      .succeed(ok([{ questionnaireName: '基础问卷', doneStatus: 1, doneDay: '2026-12-16 09:00', questionnaireUrl: 'https://q.example/1' }]))
     await flushPromises()
     expect(w.find('.hub__body').exists()).toBe(false)
     ctx.server.open('/cgm/missionUserRecord/list').succeed(ok([{ missionTypeName: '血糖', missionName: '参比血糖' }]))
@@ -99,7 +101,11 @@ describe('hub view', () => {
     expect(w.find('[data-test=reminders]').exists()).toBe(false)
 
     ctx.server.open('/cgm/missionUserRecord/lastDayStatistics').succeed(
-      ok({ missionStatisticsText: '共完成18项', missionTypeList: [{ missionTypeName: '饮食' }, { missionTypeName: '运动' }], reportDetail: { status: 2, predictFinishTime: '预计12月31日完成' } }),
+      ok({
+        missionStatisticsText: '共完成18项',
+        missionTypeList: [{ missionTypeName: '饮食' }, { missionTypeName: '运动' }],
+        reportDetail: { status: 2, predictFinishTime: '预计12月31日完成' },
+      }),
     )
     await nextTick()
     expect(w.find('.summary-text').text()).toBe('共完成18项\n其中：')
@@ -114,10 +120,17 @@ describe('hub view', () => {
   it('a row without a picture address keeps an empty place, and names its mark with its mission', async () => {
     const { ctx, w } = mountHub()
     ctx.server.open('/cgm/cgmUser/userDays').succeed(ok(period))
-    const mission = (id: number, name: string, img: unknown) => ({ id, missionId: 9, missionCode: '1', doneStatus: 0, day: '2026-12-16', basicObj: { missionName: name, missionImgUrl: img } })
-    ctx.server.open('/cgm/missionUserDay/list').succeed(
-      ok([mission(1, '参比血糖', undefined), mission(2, '早餐', null), mission(3, '午餐', ''), mission(4, '晚餐', 'https://img.example/m.png')]),
-    )
+    const mission = (id: number, name: string, img: unknown) => ({
+      id,
+      missionId: 9,
+      missionCode: '1',
+      doneStatus: 0,
+      day: '2026-12-16',
+      basicObj: { missionName: name, missionImgUrl: img },
+    })
+    ctx.server
+      .open('/cgm/missionUserDay/list')
+      .succeed(ok([mission(1, '参比血糖', undefined), mission(2, '早餐', null), mission(3, '午餐', ''), mission(4, '晚餐', 'https://img.example/m.png')]))
     ctx.server.open('/cgm/questionnaireDim/list').succeed(ok([{ questionnaireName: '基础问卷', doneStatus: 0, questionnaireImgUrl: '  ' }]))
     // The body is drawn once the first round of answers is in.
     ctx.server.open('/cgm/missionUserDay/userMissionProgress').succeed(ok({}))

@@ -21,7 +21,13 @@ const HOUR_MAX = maxScrollExtentFor(24)
 function makeSpinner(time: Date) {
   const clock = new FakeFrameClock()
   const reports: Date[] = []
-  const state = new _TimePickerSpinnerState(time, clock, tolerance, (d) => reports.push(d), () => {})
+  const state = new _TimePickerSpinnerState(
+    time,
+    clock,
+    tolerance,
+    (d) => reports.push(d),
+    () => {},
+  )
   state.initState()
   return { clock, reports, state }
 }

@@ -117,15 +117,7 @@ export function itemBallistic(tolerance: Tolerance): BallisticFactory {
  * third never shifts the hour or the day.
  */
 export function getDateTime(time: Date, hourIndex: number, minuteIndex: number): Date {
-  return new Date(
-    time.getFullYear(),
-    time.getMonth(),
-    time.getDate(),
-    rowValue(hourIndex, 24),
-    rowValue(minuteIndex, 60),
-    time.getSeconds(),
-    0,
-  )
+  return new Date(time.getFullYear(), time.getMonth(), time.getDate(), rowValue(hourIndex, 24), rowValue(minuteIndex, 60), time.getSeconds(), 0)
 }
 
 /** PageUp and PageDown turn a wheel by a quarter: 6 hours, 15 minutes. */

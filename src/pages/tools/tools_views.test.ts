@@ -101,7 +101,7 @@ describe('TimePickerSpinner', () => {
   const expectDrawnAround = (w: ReturnType<typeof mount>, name: string, middle: number, count: number, suffix: string) => {
     expect(rowElements(w, name).length).toBeLessThanOrEqual(4 * ROW_BLOCK)
     const rows = rowsOf(w, name)
-    for (let r = middle - 5; r <= middle + 5; r++) expect(rows[r]?.text()).toBe(`${(((r % count) + count) % count)}${suffix}`)
+    for (let r = middle - 5; r <= middle + 5; r++) expect(rows[r]?.text()).toBe(`${((r % count) + count) % count}${suffix}`)
   }
 
   it('shows the start time in the middle rows and reports it after the first frame', async () => {

@@ -10,7 +10,16 @@ function wheel(start: number, n = N) {
   const clock = new FakeFrameClock()
   const changes: number[] = []
   let rests = 0
-  const w = new WheelState(n, start, clock, toleranceFor(3), () => changes.push(w.value), () => (rests += 1), () => {}, false)
+  const w = new WheelState(
+    n,
+    start,
+    clock,
+    toleranceFor(3),
+    () => changes.push(w.value),
+    () => (rests += 1),
+    () => {},
+    false,
+  )
   /** A slow drag by dy screen pixels (up raises the value), held still before lifting. */
   const drag = (dy: number) => {
     w.pointerDown(1, 400, clock.now, 'touch')

@@ -126,26 +126,38 @@ describe('HostConnection', () => {
     }
 
     it.each([
-      ['sent while another route is shown', (s: ReturnType<typeof setup>) => {
-        s.c.routeShown('/registerPage')
-        s.t.receive(event('/registerBloodSugarPage', { day: '2026-12-01', id: '999' }))
-        s.c.routeShown('/registerBloodSugarPage')
-      }],
-      ['followed by another "setInitRoute"', (s: ReturnType<typeof setup>) => {
-        s.c.routeShown('/registerBloodSugarPage')
-        s.t.receive(event('/registerBloodSugarPage', { day: '2026-12-01', id: '999' }))
-        s.c.routeShown('/registerBloodSugarPage')
-      }],
-      ['sent before any "setInitRoute"', (s: ReturnType<typeof setup>) => {
-        s.t.receive(event('/registerBloodSugarPage', { day: '2026-12-01', id: '999' }))
-        s.c.routeShown('/registerBloodSugarPage')
-      }],
-      ['sent after its page has left', (s: ReturnType<typeof setup>) => {
-        s.c.routeShown('/registerBloodSugarPage')
-        const first = new EventChannel('/registerBloodSugarPage').receiveBroadcastStream().listen(() => {})
-        first.cancel()
-        s.t.receive(event('/registerBloodSugarPage', { day: '2026-12-01', id: '999' }))
-      }],
+      [
+        'sent while another route is shown',
+        (s: ReturnType<typeof setup>) => {
+          s.c.routeShown('/registerPage')
+          s.t.receive(event('/registerBloodSugarPage', { day: '2026-12-01', id: '999' }))
+          s.c.routeShown('/registerBloodSugarPage')
+        },
+      ],
+      [
+        'followed by another "setInitRoute"',
+        (s: ReturnType<typeof setup>) => {
+          s.c.routeShown('/registerBloodSugarPage')
+          s.t.receive(event('/registerBloodSugarPage', { day: '2026-12-01', id: '999' }))
+          s.c.routeShown('/registerBloodSugarPage')
+        },
+      ],
+      [
+        'sent before any "setInitRoute"',
+        (s: ReturnType<typeof setup>) => {
+          s.t.receive(event('/registerBloodSugarPage', { day: '2026-12-01', id: '999' }))
+          s.c.routeShown('/registerBloodSugarPage')
+        },
+      ],
+      [
+        'sent after its page has left',
+        (s: ReturnType<typeof setup>) => {
+          s.c.routeShown('/registerBloodSugarPage')
+          const first = new EventChannel('/registerBloodSugarPage').receiveBroadcastStream().listen(() => {})
+          first.cancel()
+          s.t.receive(event('/registerBloodSugarPage', { day: '2026-12-01', id: '999' }))
+        },
+      ],
     ])('is dropped when %s', async (_label, steps) => {
       const s = setup()
       steps(s)

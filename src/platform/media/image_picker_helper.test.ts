@@ -78,9 +78,18 @@ describe('ImagePickerType and the crop bounds', () => {
   })
 
   it.each([
-    [{ width: 300, height: 300 }, { width: 300, height: 300 }],
-    [{ width: 400.9, height: 300.2 }, { width: 400, height: 300 }],
-    [{ width: 0.5, height: Number.NaN }, { width: 1, height: 1 }],
+    [
+      { width: 300, height: 300 },
+      { width: 300, height: 300 },
+    ],
+    [
+      { width: 400.9, height: 300.2 },
+      { width: 400, height: 300 },
+    ],
+    [
+      { width: 0.5, height: Number.NaN },
+      { width: 1, height: 1 },
+    ],
   ])('%j crops to at most %j', (size, bounds) => expect(cropBounds(size)).toEqual(bounds))
 })
 

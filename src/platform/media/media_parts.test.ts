@@ -38,9 +38,18 @@ describe('pickImageFile', () => {
 
 describe('squareInside', () => {
   it.each([
-    [{ left: 10, top: 20, width: 200, height: 100 }, { left: 60, top: 20, width: 100, height: 100 }],
-    [{ left: 0, top: 0, width: 80, height: 120 }, { left: 0, top: 20, width: 80, height: 80 }],
-    [{ left: 5, top: 5, width: 50, height: 50 }, { left: 5, top: 5, width: 50, height: 50 }],
+    [
+      { left: 10, top: 20, width: 200, height: 100 },
+      { left: 60, top: 20, width: 100, height: 100 },
+    ],
+    [
+      { left: 0, top: 0, width: 80, height: 120 },
+      { left: 0, top: 20, width: 80, height: 80 },
+    ],
+    [
+      { left: 5, top: 5, width: 50, height: 50 },
+      { left: 5, top: 5, width: 50, height: 50 },
+    ],
   ])('%j gives %j', (box, square) => expect(squareInside(box)).toEqual(square))
 })
 

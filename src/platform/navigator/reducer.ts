@@ -21,11 +21,7 @@ export interface NavState {
 }
 
 export type NavAction =
-  | { type: 'setHome'; entry: NavEntry }
-  | { type: 'push'; entry: NavEntry }
-  | { type: 'pop' }
-  | { type: 'replaceTop'; entry: NavEntry }
-  | { type: 'popUntil'; key: number }
+  { type: 'setHome'; entry: NavEntry } | { type: 'push'; entry: NavEntry } | { type: 'pop' } | { type: 'replaceTop'; entry: NavEntry } | { type: 'popUntil'; key: number }
 
 export interface NavResult {
   state: NavState

@@ -7,7 +7,12 @@ describe('the date picker', () => {
     const nav = new FakeNavigator()
     const picked = showDatePicker(nav, new Date(2024, 2, 6, 0, 0), new Date(2024, 2, 5, 15, 30))
     const call = nav.calls[0]
-    expect(call.op === 'showBottomSheet' && call.props).toEqual({ minDate: new Date(2024, 2, 6), maxDate: new Date(2049, 11, 31), value: new Date(2024, 2, 6), 'aria-label': '选择日期' })
+    expect(call.op === 'showBottomSheet' && call.props).toEqual({
+      minDate: new Date(2024, 2, 6),
+      maxDate: new Date(2049, 11, 31),
+      value: new Date(2024, 2, 6),
+      'aria-label': '选择日期',
+    })
     nav.settleNext(new Date(2024, 2, 9))
     expect(await picked).toEqual(new Date(2024, 2, 9))
   })

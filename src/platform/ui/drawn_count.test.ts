@@ -9,7 +9,11 @@ function list(n: number) {
   const items = ref(Array.from({ length: n }, (_, i) => i))
   const C = defineComponent(() => {
     const drawn = useDrawnCount(() => items.value.length, 2, 3)
-    return () => h('ul', items.value.slice(0, drawn.value).map((i) => h('li', String(i))))
+    return () =>
+      h(
+        'ul',
+        items.value.slice(0, drawn.value).map((i) => h('li', String(i))),
+      )
   })
   return { items, w: mount(C) }
 }

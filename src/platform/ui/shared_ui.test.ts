@@ -138,7 +138,7 @@ describe('BottomSheet in the navigator', () => {
     w.unmount()
   })
 
-  it('the second tap of a double tap on a sheet\'s button that closes it does not reach the page beneath', async () => {
+  it("the second tap of a double tap on a sheet's button that closes it does not reach the page beneath", async () => {
     const nav = new Navigator(() => 'Page')
     nav.setHome({ key: nav.newKey(), name: '/', args: undefined, page: 'Page' })
     const { handle: _h, ...services } = makeTestContext()

@@ -65,7 +65,12 @@ describe('colour literals', () => {
   it.each([
     ['a literal in a style block', 'a.vue', '<template><i style="color:#fff"/></template>\n<style>\n.a { color: #999; }\n</style>', ['3: #999']],
     ['a named colour and an rgba', 'a.css', '.a {\n  border: 1px solid white;\n  box-shadow: 0 1px rgba(0, 0, 0, 0.1);\n}', ['2: white', '3: rgba(0']],
-    ['a template, comments, variables and white-space', 'a.vue', '<template><b class="c" color="#333"/></template>\n<style scoped>\n/* was #999 */\n.a { color: var(--color-text); white-space: nowrap; background: transparent; }\n</style>', []],
+    [
+      'a template, comments, variables and white-space',
+      'a.vue',
+      '<template><b class="c" color="#333"/></template>\n<style scoped>\n/* was #999 */\n.a { color: var(--color-text); white-space: nowrap; background: transparent; }\n</style>',
+      [],
+    ],
     ['a value built on a variable', 'a.css', '.a { box-shadow: 0 1px rgba(var(--color-scrim-rgb), 0.2); }', []],
     ['a selector with a hex-like id is not a value', 'a.css', '#fab { color: var(--color-text); }', []],
   ])('%s', (_name, file, text, expected) => {
@@ -101,7 +106,16 @@ describe('theme', () => {
 
   // Text colours no page is given by value, on the light grounds of the module; the amber only
   // stands on white, the page ground, cards and its own beige.
-  const GROUNDS = ['--color-surface', '--color-surface-page', '--color-surface-card', '--color-surface-field', '--color-surface-pressed', '--color-brand-wash', '--color-brand-tint', '--color-warning-surface']
+  const GROUNDS = [
+    '--color-surface',
+    '--color-surface-page',
+    '--color-surface-card',
+    '--color-surface-field',
+    '--color-surface-pressed',
+    '--color-brand-wash',
+    '--color-brand-tint',
+    '--color-warning-surface',
+  ]
   it.each([
     ['--color-text-secondary', GROUNDS],
     ['--color-text-label', GROUNDS],

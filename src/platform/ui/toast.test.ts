@@ -25,7 +25,10 @@ describe('toast', () => {
   it('a failed load loses that toast only: the next toast loads the view again', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     const shown: string[] = []
-    const load = vi.fn().mockRejectedValueOnce(new Error('chunk not loaded')).mockResolvedValue((t: string) => void shown.push(t))
+    const load = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('chunk not loaded'))
+      .mockResolvedValue((t: string) => void shown.push(t))
     const toast = lazyToast(load)
     toast('丢失')
     await settle()
