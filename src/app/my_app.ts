@@ -3,6 +3,7 @@ import { MethodChannel } from '@/platform/host/method_channel'
 import type { Navigator } from '@/platform/navigator/navigator'
 import type { NavEntry } from '@/platform/navigator/reducer'
 import type { PreferenceUtils } from '@/utils/shared_preferences_utils'
+import type { EarlyStart } from './early_start'
 import type { PageClass } from './page_loaders'
 import { DEFAULT_HOME_PAGE, homePageOf } from './routes'
 
@@ -28,12 +29,16 @@ export class _MyAppState {
   private navigator: Navigator | undefined
   /** The home page chosen before the navigator came. */
   private waitingHome: HomeEntry = { name: '', args: undefined, page: DEFAULT_HOME_PAGE }
+  /** Counts "setInitRoute" calls: only the last one's page gets its requests sent early. */
+  private routeCalls = 0
 
   constructor(
     navigator: Navigator | null,
     private readonly prefs: PreferenceUtils,
     /** Starts fetching a page class's code; the home page's is asked for before the session values are stored. */
     private readonly preloadPage: (page: PageClass) => void = () => {},
+    /** Sends the first page's first requests ahead of its code, while the app has not started. */
+    private readonly early: EarlyStart | null = null,
   ) {
     if (navigator) this.attachNavigator(navigator)
   }
@@ -66,6 +71,7 @@ export class _MyAppState {
   }
 
   async _handleInitRouteMethodCall(call: { method: string; arguments: unknown }): Promise<void> {
+    const thisCall = this.routeCalls
     const text = typeof call.arguments === 'string' ? call.arguments : ''
     const fields = text.split('|')
     console.log('=======>>>>> ' + fields.filter((_, i) => i !== 1).join('|'))
@@ -102,6 +108,8 @@ export class _MyAppState {
       }
       initRoute = fields[0]
     }
+    // After the stores, so the requests carry this call's session; once the app runs, the page sends its own.
+    if (thisCall === this.routeCalls && !this.navigator) this.early?.start(homePageOf(initRoute))
     this.chooseHome(initRoute, isBack)
   }
 
@@ -112,6 +120,8 @@ export class _MyAppState {
    */
   private routeAsked(text: string): void {
     const route = text.split('|')[0]
+    this.routeCalls += 1
+    this.early?.drop()
     hostConnection().routeShown(route)
     if (homePageOf(route) === this.homePage.page) this.navigator?.notifyReshown(this.homePage.key)
     else this.preloadPage(homePageOf(route))

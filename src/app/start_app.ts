@@ -1,6 +1,6 @@
 import '@/platform/ui/theme.css'
 import { createApp } from 'vue'
-import { DioUtil } from '@/network/dio_util'
+import type { ServerClient } from '@/network/server_client'
 import { bridgeHostApi } from '@/platform/host/host_api'
 import { Navigator } from '@/platform/navigator/navigator'
 import type { AppServices } from '@/platform/page_state'
@@ -13,12 +13,12 @@ import MyApp from './MyApp.vue'
 import type { _MyAppState } from './my_app'
 import { resolveRoute } from './routes'
 
-/** The app on screen: its services, the route stack starting at the home page chosen so far, the root view. */
-export function startApp(root: _MyAppState): void {
+/** The app on screen: its services, the route stack starting at the home page chosen so far, the root view; `server` holds the answers start-up asked for early. */
+export function startApp(root: _MyAppState, server: ServerClient): void {
   const navigator = new Navigator(resolveRoute)
   const dates = DateChangeUtils.instance
   const services: AppServices = {
-    server: DioUtil.getInstance(),
+    server,
     host: bridgeHostApi,
     navigator,
     models: new ModelRegistry(),

@@ -53,7 +53,8 @@ function headerValue(v: string): string {
   return /^[\t\x20-\x7e]*$/.test(v) ? v : encodeURIComponent(v)
 }
 
-function reportUnhandled(error: unknown): void {
+/** A throwing callback is reported to the page's error handler, never turned into an error callback. */
+export function reportUnhandled(error: unknown): void {
   const report = (globalThis as { reportError?: (e: unknown) => void }).reportError
   if (typeof report === 'function') report(error)
   else console.error(error)
