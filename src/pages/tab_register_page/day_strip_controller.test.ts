@@ -37,3 +37,52 @@ describe('day strip controller', () => {
     expect(el.scrollLeft).toBe(0)
   })
 })
+
+describe('day strip controller with a resize observer', () => {
+  /** Reports when the test says the frame's layout is done, as the browser does before painting. */
+  class FakeObserver {
+    static all: FakeObserver[] = []
+    watched: Element[] = []
+    constructor(private readonly report: () => void) {
+      FakeObserver.all.push(this)
+    }
+    observe(el: Element) {
+      this.watched.push(el)
+    }
+    disconnect() {
+      this.watched = []
+    }
+    static layoutDone() {
+      for (const o of FakeObserver.all.splice(0)) if (o.watched.length > 0) o.report()
+    }
+  }
+  afterEach(() => vi.unstubAllGlobals())
+
+  it.each([
+    ['asked before the strip is drawn', true],
+    ['asked while the strip is shown', false],
+  ])('scrolls after the layout, not in a frame callback (%s)', (_, before) => {
+    vi.stubGlobal('ResizeObserver', FakeObserver)
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout'] })
+    const c = new DayStripController()
+    const el = strip(900, 375)
+    if (before) c.jumpAfterFrame(840)
+    c.attach(el)
+    if (!before) c.jumpAfterFrame(840)
+    vi.advanceTimersToNextFrame()
+    expect(el.scrollLeft).toBe(0)
+    FakeObserver.layoutDone()
+    expect(el.scrollLeft).toBe(525)
+  })
+
+  it('a strip taken away before its layout is not scrolled', () => {
+    vi.stubGlobal('ResizeObserver', FakeObserver)
+    const c = new DayStripController()
+    const el = strip(900, 375)
+    c.attach(el)
+    c.jumpAfterFrame(120)
+    c.detach()
+    FakeObserver.layoutDone()
+    expect(el.scrollLeft).toBe(0)
+  })
+})

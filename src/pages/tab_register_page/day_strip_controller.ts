@@ -4,26 +4,44 @@ const nextFrame = (f: () => void): void => void (typeof requestAnimationFrame ==
 export class DayStripController {
   private el: HTMLElement | null = null
   private pending: number | null = null
+  private observer: ResizeObserver | null = null
   /** The last offset asked for, for whoever needs to know where the strip is meant to be. */
   requestedOffset: number | null = null
 
   attach(el: HTMLElement): void {
     this.el = el
-    // Applied with the frame, not now: reading the strip's width here would lay the page out in the
-    // middle of the task that builds it.
-    if (this.pending !== null) nextFrame(() => this.apply())
+    if (this.pending !== null) this.applyAfterLayout()
   }
 
   detach(): void {
     this.el = null
     this.pending = null
+    this.observer?.disconnect()
+    this.observer = null
   }
 
-  /** Jumps without animation after the next frame, so the cells of the rebuild are laid out. */
+  /** Jumps without animation once the cells of the rebuild are laid out, before they are painted. */
   jumpAfterFrame(offset: number): void {
     this.requestedOffset = offset
     this.pending = offset
-    nextFrame(() => this.apply())
+    // A strip not drawn yet scrolls when it is attached.
+    if (this.el) this.applyAfterLayout()
+  }
+
+  /**
+   * A resize observer first reports right after the frame's own layout and before its paint: the
+   * strip is read and scrolled there with nothing left to lay out, where a frame callback would
+   * force the layout in the middle of the frame.
+   */
+  private applyAfterLayout(): void {
+    if (typeof ResizeObserver !== 'function') return nextFrame(() => this.apply())
+    if (this.observer) return
+    const observer = (this.observer = new ResizeObserver(() => {
+      observer.disconnect()
+      if (this.observer === observer) this.observer = null
+      this.apply()
+    }))
+    if (this.el) observer.observe(this.el)
   }
 
   private apply(): void {
