@@ -4,6 +4,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs'
 import { extname, join, resolve, sep } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { authLinkSettingsCheck } from './src/pages/start_count_down_page/auth_link_settings'
+import { compileHints } from './scripts/compile_hints_plugin'
 import { iconFontAsFile } from './scripts/icon_font_plugin'
 
 // The stand-in server: DEVSERVER_URL names it whole, else DEVSERVER_PORT moves it on 127.0.0.1, so
@@ -153,7 +154,8 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       vue(),
-      ...(devhost ? [] : [preloadApp()]),
+      // The hub is the page the host opens first.
+      ...(devhost ? [] : [preloadApp(), compileHints([APP_START, resolve(root, 'src/pages/tab_register_page/register_page.vue')])]),
       iconFontAsFile(fileURLToPath(new URL('./node_modules/.cache/icon-font', import.meta.url))),
       authLinkSettingsCheck(),
       previewDevHost(),
