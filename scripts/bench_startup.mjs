@@ -397,6 +397,11 @@ try {
   if (!keepSnapshot) rmSync(snapshotDir, { recursive: true, force: true })
   stopAll()
   await Promise.race([Promise.all(children.map((c) => c.exited ?? new Promise((r) => c.on('exit', r)))), new Promise((r) => setTimeout(r, 5000))])
-  if (userDataDir) rmSync(userDataDir, { recursive: true, force: true, maxRetries: 3 })
+  // A browser still writing its profile must not turn a finished measurement into a failure.
+  try {
+    if (userDataDir) rmSync(userDataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 })
+  } catch (e) {
+    console.warn(`could not remove ${userDataDir}: ${e instanceof Error ? e.message : e}`)
+  }
 }
 process.exit(failed ? 1 : 0)
