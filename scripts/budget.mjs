@@ -6,10 +6,11 @@ import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 
 // What the hub's start and the heaviest page reach, with a little room. The entry alone runs before
-// the host is answered: the toolkit is no part of it.
-const ENTRY_LIMIT = 12 * 1024
-const FIRST_PAGE_LIMIT = 58 * 1024
-const ANY_PAGE_LIMIT = 96 * 1024
+// the host is answered: the toolkit is no part of it, the server client is, so the hub's first
+// requests go out before the app has loaded.
+const ENTRY_LIMIT = 15 * 1024
+const FIRST_PAGE_LIMIT = 59 * 1024
+const ANY_PAGE_LIMIT = 92 * 1024
 const FIRST_PAGE = 'src/pages/tab_register_page/register_page.vue'
 const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'))
 // The app's start, which the entry loads at once; it imports the app's chunk.
