@@ -63,6 +63,16 @@ test('the hub starts from the host bridge with its day, missions and pictures, l
   expect(pictures.length).toBeGreaterThan(0)
   expect(new Set(pictures).size).toBe(pictures.length)
   expect(asked.filter((p) => /woff2?$|toast_view/.test(p))).toEqual([])
+  // The hub's first requests, sent by start-up before the hub's code came, go out once each.
+  const first = [
+    '/cgm/cgmUser/userDays',
+    '/cgm/missionUserDay/userMissionProgress',
+    '/cgm/reminderUser/list',
+    '/cgm/missionUserDay/list',
+    '/cgm/questionnaireDim/list',
+    '/cgm/missionUserRecord/list',
+  ]
+  expect(first.map((p) => [p, asked.filter((a) => a === p).length])).toEqual(first.map((p) => [p, 1]))
 
   // The hub's teal and pale teal are the colours it is asked to use; its greys and browns are judged.
   await expectAccessible(page, { include: null, namedColours: ['#08c2a9', '#9ce7dd'] })
