@@ -52,6 +52,6 @@ test('"moduleReady" goes out, "setInitRoute" is answered and the hub\'s code is 
 
   release()
   await expect(page.locator('[data-page=RegisterPage]')).toBeVisible()
-  await expect(page.locator('[data-test=mission]').first()).toBeVisible()
+  await expect(page.locator('[data-testid=mission]').first()).toBeVisible()
   expect(await page.locator('[data-page=DefaultHomePage]').count()).toBe(0)
 })
