@@ -10,7 +10,7 @@ import { gzipSync } from 'node:zlib'
 const ENTRY_LIMIT = 12 * 1024
 const FIRST_PAGE_LIMIT = 58 * 1024
 const ANY_PAGE_LIMIT = 96 * 1024
-const FIRST_PAGE = 'src/pages/tab_register_page/register_page.vue'
+const FIRST_PAGE = 'src/pages/tab_register_page/RegisterPage.vue'
 const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'))
 // The app's start, which the entry loads at once; it imports the app's chunk.
 const APP = 'src/app/start_app.ts'

@@ -13,10 +13,10 @@ import { canStartNow, countDownScreen, type CountDownScreen } from './start_coun
 
 export const PUSH_AGAIN_DELAY_MS = 500
 
-const NoticeDialog = defineAsyncComponent(() => import('./notice_dialog.vue'))
-const StartNowDialog = defineAsyncComponent(() => import('./start_now_dialog.vue'))
-const ChangeDateDialog = defineAsyncComponent(() => import('./change_date_dialog.vue'))
-const QuestionnaireDialog = defineAsyncComponent(() => import('./questionnaire_dialog.vue'))
+const NoticeDialog = defineAsyncComponent(() => import('./NoticeDialog.vue'))
+const StartNowDialog = defineAsyncComponent(() => import('./StartNowDialog.vue'))
+const ChangeDateDialog = defineAsyncComponent(() => import('./ChangeDateDialog.vue'))
+const QuestionnaireDialog = defineAsyncComponent(() => import('./QuestionnaireDialog.vue'))
 
 /** One notice of the page, as the dialog shows it. */
 export interface PopNotice {

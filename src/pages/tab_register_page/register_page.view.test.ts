@@ -4,7 +4,7 @@ import { nextTick } from 'vue'
 import { APP_SERVICES } from '@/platform/page_state'
 import { PAGE_HANDLE } from '@/platform/navigator/page_handle'
 import { makeTestContext, ok } from '@/test_support/fakes'
-import RegisterPage from './register_page.vue'
+import RegisterPage from './RegisterPage.vue'
 
 beforeEach(() => void vi.spyOn(console, 'log').mockImplementation(() => {}))
 afterEach(() => vi.restoreAllMocks())
