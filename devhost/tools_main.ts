@@ -5,7 +5,7 @@ import '@/platform/ui/theme.css'
 import { createApp, defineComponent, h, reactive } from 'vue'
 import RulerView from '@/pages/tools/ruler_vier.vue'
 import TimePickerSpinner from '@/pages/tools/time_select_view.vue'
-import ValueWheel from '@/pages/tools/value_wheel.vue'
+import ValueWheel from '@/pages/tools/ValueWheel.vue'
 
 interface ToolReports {
   sugar: number[]

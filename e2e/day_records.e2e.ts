@@ -18,7 +18,7 @@ test.beforeEach(() => standIn.reset())
 /** The hub of today, then one of its record shortcuts: the host opens that page with the hub's day. */
 async function fromHub(page: Page, shortcut: string, pageName: string): Promise<{ module: FrameLocator; screen: Locator }> {
   const module = await openHub(page)
-  await module.locator('[data-test=shortcuts]').getByRole('button', { name: shortcut }).click()
+  await module.locator('[data-testid=shortcuts]').getByRole('button', { name: shortcut }).click()
   const screen = await shownPage(module, pageName)
   await expect(screen.getByTestId('record-day')).toHaveText(`登记日期 ${localDay()}`)
   return { module, screen }

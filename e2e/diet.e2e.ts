@@ -81,7 +81,7 @@ test("a meal from the day's diet page: picked, saved once, listed with the day's
 
 test('a meal mission from the hub: the picker opened by the host saves for the mission, the view closes and the hub shows it done', async ({ page }) => {
   const hub = await openHub(page)
-  const lunch = hub.locator('[data-test=mission]', { hasText: '标准午餐' })
+  const lunch = hub.locator('[data-testid=mission]', { hasText: '标准午餐' })
   await lunch.getByRole('button', { name: '去完成' }).click()
   const picker = hub.locator('[data-page="RegisterDietSelectPage"]')
   await expect(picker.getByRole('heading', { name: '登记午餐' })).toBeVisible()
@@ -97,7 +97,7 @@ test('a meal mission from the hub: the picker opened by the host saves for the m
   expect(meals).toHaveLength(1)
   expect(meals[0]['userMissionId']).toMatch(/^\d{19}$/)
   await expect(hub.locator('[data-page="RegisterPage"]')).toBeVisible()
-  await expect(hub.locator('[data-test=mission]', { hasText: '标准午餐' }).locator('.pill, .mark')).toHaveText('已完成')
+  await expect(hub.locator('[data-testid=mission]', { hasText: '标准午餐' }).locator('.pill, .mark')).toHaveText('已完成')
 })
 
 test('a double tap on the save\'s "确定" saves one meal', async ({ page }) => {

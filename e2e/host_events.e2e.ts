@@ -59,7 +59,7 @@ test('an event sent after the reference page has left does not reach the next co
 test('a double tap on a hub shortcut or a questionnaire asks the host once', async ({ page }) => {
   const module = await openHub(page)
   const hub = module.locator('[data-page=RegisterPage]')
-  await hub.locator('[data-test=questionnaire]').first().getByRole('button').dblclick()
+  await hub.locator('[data-testid=questionnaire]').first().getByRole('button').dblclick()
   await expect.poll(() => page.evaluate(() => window.devHost!.webview)).not.toBeNull()
   await closeWebview(page)
   await hub.getByRole('button', { name: '日常感受' }).dblclick()

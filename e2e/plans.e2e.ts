@@ -26,7 +26,7 @@ function countRequests(page: Page, path: string): () => number {
 async function openOverviewFromHub(page: Page): Promise<FrameLocator> {
   const module = await openDevHost(page)
   await showRoute(page, '/registerPage')
-  await module.locator('[data-test=progress]').click()
+  await module.locator('[data-testid=progress]').click()
   const overview = module.locator('[data-page=CheckMissionDetail]')
   await expect(overview).toBeVisible()
   await expect(overview.getByTestId('day-group')).toHaveCount(14)

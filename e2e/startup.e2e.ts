@@ -42,7 +42,7 @@ async function startHub(page: Page): Promise<string[]> {
   await page.addInitScript(androidHost, INIT_ROUTE)
   await page.goto('/')
   await expect(page.locator('[data-page=RegisterPage]')).toBeVisible()
-  await expect(page.locator('[data-test=mission]').first()).toBeVisible()
+  await expect(page.locator('[data-testid=mission]').first()).toBeVisible()
   return asked
 }
 
@@ -50,8 +50,8 @@ test('the hub starts from the host bridge with its day, missions and pictures, l
   const asked = await startHub(page)
   await expect(page.locator('.day-cell[aria-pressed=true]')).toContainText('今天')
   // The chosen day is scrolled into the strip.
-  await expect.poll(() => page.locator('[data-test=day-strip]').evaluate((el) => el.scrollLeft)).toBeGreaterThan(0)
-  await expect(page.locator('[data-test=mission]')).toHaveCount(6)
+  await expect.poll(() => page.locator('[data-testid=day-strip]').evaluate((el) => el.scrollLeft)).toBeGreaterThan(0)
+  await expect(page.locator('[data-testid=mission]')).toHaveCount(6)
   await expect
     .poll(() => page.locator('.row__img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)))
     .toBe(true)

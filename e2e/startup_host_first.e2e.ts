@@ -45,13 +45,13 @@ test('"moduleReady" goes out, "setInitRoute" is answered and the hub\'s code is 
 
   const said = () => page.evaluate(() => (window as unknown as { __said: string[] }).__said)
   await expect.poll(said).toEqual(expect.arrayContaining(['moduleReady', 'reply 900', 'write']))
-  await expect.poll(() => asked.some((p) => /\/register_page-[^/]*\.js$/.test(p))).toBe(true)
+  await expect.poll(() => asked.some((p) => /\/RegisterPage-[^/]*\.js$/.test(p))).toBe(true)
   expect(appAsked).toBe(true)
   // Nothing is drawn while the app is held: the hub is its first page, with no blank page before it.
   expect(await page.locator('[data-page]').count()).toBe(0)
 
   release()
   await expect(page.locator('[data-page=RegisterPage]')).toBeVisible()
-  await expect(page.locator('[data-test=mission]').first()).toBeVisible()
+  await expect(page.locator('[data-testid=mission]').first()).toBeVisible()
   expect(await page.locator('[data-page=DefaultHomePage]').count()).toBe(0)
 })

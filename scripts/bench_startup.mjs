@@ -122,7 +122,7 @@ const recorder = `(() => {
       const check = () => {
         const hub = document.querySelector('[data-page="RegisterPage"]')
         const days = document.querySelectorAll('.day-cell').length
-        const rows = document.querySelectorAll('[data-test="mission"]').length
+        const rows = document.querySelectorAll('[data-testid="mission"]').length
         const pictures = [...document.querySelectorAll('img')].every((i) => i.complete)
         const ready = hub && days > 0 && rows > 0 && pictures && b.open === 0 && !framePending && performance.now() - b.lastChange >= quiet
         // Asked last: reading the layout would force one in the middle of the load.

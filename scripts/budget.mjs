@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib'
 const ENTRY_LIMIT = 15 * 1024
 const FIRST_PAGE_LIMIT = 59 * 1024
 const ANY_PAGE_LIMIT = 92 * 1024
-const FIRST_PAGE = 'src/pages/tab_register_page/register_page.vue'
+const FIRST_PAGE = 'src/pages/tab_register_page/RegisterPage.vue'
 const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'))
 // The app's start, which the entry loads at once; it imports the app's chunk.
 const APP = 'src/app/start_app.ts'

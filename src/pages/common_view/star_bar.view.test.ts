@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import StarBar from './star_bar.vue'
+import StarBar from './StarBar.vue'
 
 const lit = (w: ReturnType<typeof mount>) => w.findAll('img').filter((i) => i.attributes('data-lit') === 'true').length
 

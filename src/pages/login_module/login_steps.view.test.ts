@@ -4,8 +4,8 @@ import { nextTick } from 'vue'
 import { APP_SERVICES } from '@/platform/page_state'
 import { PAGE_HANDLE } from '@/platform/navigator/page_handle'
 import { makeTestContext } from '@/test_support/fakes'
-import LoginStepSecond from './login_step_second.vue'
-import LoginStepThird from './login_step_third.vue'
+import LoginStepSecond from './LoginStepSecond.vue'
+import LoginStepThird from './LoginStepThird.vue'
 
 function mountPage(component: typeof LoginStepSecond, args?: unknown) {
   const ctx = makeTestContext({ args })

@@ -4,7 +4,7 @@ import { COUNT_DOWN_CHANNEL } from '@/platform/host/jump_to_native'
 import { showDatePicker, unpaddedDay } from '@/platform/ui/date_picker'
 import { mapsOf, textOf, type JsonMap } from '@/network/server_values'
 import { CONFIG_ROWS, withCode2 } from '@/pages/start_prepare_page/assessment_config'
-import { sendWebview } from '@/pages/start_prepare_page/host_web'
+import { sendWebview } from '@/platform/host/host_web'
 import { SetUpPageState } from '@/pages/start_prepare_page/set_up_page_state'
 import { applyDeviceList, takeUserData, type UserTake } from './assessment_user'
 import { authorisationLink, isUserId } from './auth_link'
@@ -13,10 +13,10 @@ import { canStartNow, countDownScreen, type CountDownScreen } from './start_coun
 
 export const PUSH_AGAIN_DELAY_MS = 500
 
-const NoticeDialog = defineAsyncComponent(() => import('./notice_dialog.vue'))
-const StartNowDialog = defineAsyncComponent(() => import('./start_now_dialog.vue'))
-const ChangeDateDialog = defineAsyncComponent(() => import('./change_date_dialog.vue'))
-const QuestionnaireDialog = defineAsyncComponent(() => import('./questionnaire_dialog.vue'))
+const NoticeDialog = defineAsyncComponent(() => import('./NoticeDialog.vue'))
+const StartNowDialog = defineAsyncComponent(() => import('./StartNowDialog.vue'))
+const ChangeDateDialog = defineAsyncComponent(() => import('./ChangeDateDialog.vue'))
+const QuestionnaireDialog = defineAsyncComponent(() => import('./QuestionnaireDialog.vue'))
 
 /** One notice of the page, as the dialog shows it. */
 export interface PopNotice {

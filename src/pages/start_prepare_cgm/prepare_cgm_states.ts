@@ -2,7 +2,7 @@ import { PageState } from '@/platform/page_state'
 import { COUNT_DOWN_CHANNEL } from '@/platform/host/jump_to_native'
 import { isMap, isWebAddress } from '@/network/server_values'
 import { CONFIG_ROWS } from '@/pages/start_prepare_page/assessment_config'
-import { sendWebview } from '@/pages/start_prepare_page/host_web'
+import { sendWebview } from '@/platform/host/host_web'
 import { SetUpPageState } from '@/pages/start_prepare_page/set_up_page_state'
 
 export const SCAN_FOLLOW_UP_DELAY_MS = 500

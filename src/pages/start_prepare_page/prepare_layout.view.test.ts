@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import PrepareLayout from './prepare_layout.vue'
+import PrepareLayout from './PrepareLayout.vue'
 
 describe("the preparation steps' frame", () => {
   it.each([

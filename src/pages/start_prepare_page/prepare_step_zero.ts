@@ -1,7 +1,7 @@
 import { COUNT_DOWN_CHANNEL } from '@/platform/host/jump_to_native'
 import { takeUserType } from '@/pages/start_count_down_page/assessment_user'
 import { CONFIG_ROWS } from './assessment_config'
-import { sendWebview } from './host_web'
+import { sendWebview } from '@/platform/host/host_web'
 import { SetUpPageState } from './set_up_page_state'
 
 export const SCAN_DELAY_MS = 500

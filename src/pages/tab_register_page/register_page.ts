@@ -1,16 +1,14 @@
 import { Latest, PageState } from '@/platform/page_state'
 import { REGIST_CHANNEL } from '@/platform/host/jump_to_native'
+import { sendWebview } from '@/platform/host/host_web'
 import type { ResponseMap } from '@/network/server_client'
-import { isMap, isWebAddress, mapsOf, textOf, type JsonMap } from '@/network/server_values'
+import { isMap, mapsOf, textOf, type JsonMap } from '@/network/server_values'
 import { hubDispatch, mealSelectId } from '@/pages/missions/mission_dispatch'
 import { missionMark, type MissionRowView } from '@/pages/missions/mission_status'
 import { DayStripController } from './day_strip_controller'
 import { RepeatTaps, type RecordShortcut } from './hub_controls'
 import { missionRows } from './hub_rows'
 import { DAY_CELL_WIDTH, dayModel, type PeriodDay } from './period_days'
-
-/** The prefix of a web-view message, as in host_web; written here so the hub's first screen loads no other page's module. */
-export const WEBVIEW_PREFIX = 'webview\u00b7'
 
 const objOf = (map: ResponseMap): unknown => map['obj']
 
@@ -244,9 +242,7 @@ export class _RegisterPageState extends PageState {
   }
 
   private _openWeb(url: unknown): boolean {
-    if (!isWebAddress(url)) return false
-    this._jumpToAndroid(WEBVIEW_PREFIX + url)
-    return true
+    return sendWebview((m) => this._jumpToAndroid(m), url)
   }
 
   /** A tap on a mission's mark; only a mark that is tappable today leads anywhere. */

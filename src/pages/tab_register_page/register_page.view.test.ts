@@ -4,7 +4,7 @@ import { nextTick } from 'vue'
 import { APP_SERVICES } from '@/platform/page_state'
 import { PAGE_HANDLE } from '@/platform/navigator/page_handle'
 import { makeTestContext, ok } from '@/test_support/fakes'
-import RegisterPage from './register_page.vue'
+import RegisterPage from './RegisterPage.vue'
 
 beforeEach(() => void vi.spyOn(console, 'log').mockImplementation(() => {}))
 afterEach(() => vi.restoreAllMocks())
@@ -44,13 +44,13 @@ describe('hub view', () => {
 
     expect(w.find('.day-cell--chosen').text()).toBe('第7天16')
     expect(w.findAll('.day-cell').at(13)?.text()).toBe('结束日23')
-    expect(w.find('[data-test=progress]').text()).toContain('已完成3项，共20项')
-    expect(w.find('[data-test=reminders]').text()).toContain('2026-12-16 第7天')
+    expect(w.find('[data-testid=progress]').text()).toContain('已完成3项，共20项')
+    expect(w.find('[data-testid=reminders]').text()).toContain('2026-12-16 第7天')
     expect(w.findAll('.reminders__line').map((l) => l.text())).toEqual(['提醒1', '提醒2', '提醒3'])
-    await w.find('[data-test=reminder-toggle]').trigger('click')
+    await w.find('[data-testid=reminder-toggle]').trigger('click')
     expect(w.findAll('.reminders__line')).toHaveLength(4)
 
-    const rows = w.findAll('[data-test=mission]')
+    const rows = w.findAll('[data-testid=mission]')
     expect(rows.map((r) => [r.find('.row__done').text(), r.find('.pill, .mark').text()])).toEqual([
       ['未完成', '去完成'],
       ['已完成 12-16', '已完成'],
@@ -58,11 +58,11 @@ describe('hub view', () => {
     ])
     expect(rows[1].find('button.pill').exists()).toBe(false)
     expect(rows[2].find('button.pill--borderless').exists()).toBe(true)
-    expect(w.find('[data-test=questionnaire]').text()).toContain('已完成 12-16')
-    expect(w.find('[data-test=records]').text()).toContain('你登记了血糖参比血糖')
+    expect(w.find('[data-testid=questionnaire]').text()).toContain('已完成 12-16')
+    expect(w.find('[data-testid=records]').text()).toContain('你登记了血糖参比血糖')
 
     await rows[0].find('button').trigger('click')
-    await w.find('[data-test=questionnaire] button').trigger('click')
+    await w.find('[data-testid=questionnaire] button').trigger('click')
     await w.findAll('.shortcut')[1].trigger('click')
     expect(ctx.host.messages.map((m) => m.message)).toEqual([
       { message: '/registerBloodSugarPage', day: '2026-12-16', id: '1', from: '' },
@@ -79,14 +79,14 @@ describe('hub view', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const { ctx, w } = mountHub(new Date(2026, 11, 30))
     await flushPromises()
-    expect(w.find('[data-test=reminders]').exists()).toBe(false)
+    expect(w.find('[data-testid=reminders]').exists()).toBe(false)
     vi.advanceTimersByTime(600)
     vi.useRealTimers()
     await flushPromises()
-    expect(w.find('[data-test=reminders]').text()).toContain('今日无提醒')
+    expect(w.find('[data-testid=reminders]').text()).toContain('今日无提醒')
     expect(w.find('.records__none').exists()).toBe(true)
     // Without a day, the shortcuts keep their names, show as disabled and send nothing.
-    const shortcuts = () => w.findAll('[data-test=shortcuts] button')
+    const shortcuts = () => w.findAll('[data-testid=shortcuts] button')
     expect(shortcuts().map((b) => [b.text(), b.attributes('aria-disabled')])).toEqual(
       ['健康指标', '日常饮食', '日常运动', '日常用药', '日常感受'].map((n) => [n, 'true']),
     )
@@ -94,11 +94,11 @@ describe('hub view', () => {
     expect(ctx.host.messages).toEqual([])
     ctx.server.open('/cgm/cgmUser/userDays').succeed(ok(period))
     await nextTick()
-    expect(w.find('[data-test=summary]').text()).toContain('你的健康登记已到期！')
+    expect(w.find('[data-testid=summary]').text()).toContain('你的健康登记已到期！')
     expect(w.find('.summary-text').text()).toBe('其中：')
     expect(w.find('.day-cell--chosen').text()).toBe('已结束')
-    expect(w.find('[data-test=progress]').exists()).toBe(false)
-    expect(w.find('[data-test=reminders]').exists()).toBe(false)
+    expect(w.find('[data-testid=progress]').exists()).toBe(false)
+    expect(w.find('[data-testid=reminders]').exists()).toBe(false)
 
     ctx.server.open('/cgm/missionUserRecord/lastDayStatistics').succeed(
       ok({
@@ -111,7 +111,7 @@ describe('hub view', () => {
     expect(w.find('.summary-text').text()).toBe('共完成18项\n其中：')
     expect(w.findAll('.types__cell').map((c) => c.text())).toEqual(['饮食', '运动'])
     expect(w.find('.report__time').text()).toBe('预计12月31日完成')
-    await w.find('[data-test=report-pending]').trigger('click')
+    await w.find('[data-testid=report-pending]').trigger('click')
     expect(ctx.host.messages).toEqual([])
     expect(shortcuts().map((b) => b.attributes('aria-disabled'))).toEqual(Array(5).fill('false'))
     w.unmount()
@@ -137,13 +137,13 @@ describe('hub view', () => {
     ctx.server.open('/cgm/reminderUser/list').succeed(ok({ list: [] }))
     ctx.server.open('/cgm/missionUserRecord/list').succeed(ok([]))
     await flushPromises()
-    const rows = w.findAll('[data-test=mission]')
+    const rows = w.findAll('[data-testid=mission]')
     expect(rows.map((r) => r.find('.row__img').element.tagName)).toEqual(['SPAN', 'SPAN', 'SPAN', 'IMG'])
     expect(rows[3].find('img').attributes('src')).toBe('https://img.example/m.png')
-    expect(w.find('[data-test=questionnaire] .row__img').element.tagName).toBe('SPAN')
+    expect(w.find('[data-testid=questionnaire] .row__img').element.tagName).toBe('SPAN')
     expect(w.findAll('img.row__img:not([src])')).toHaveLength(0)
     expect(rows.map((r) => r.find('button.pill').attributes('aria-label'))).toEqual(['参比血糖 去完成', '早餐 去完成', '午餐 去完成', '晚餐 去完成'])
-    expect(w.find('[data-test=questionnaire] button').attributes('aria-label')).toBe('基础问卷 去完成')
+    expect(w.find('[data-testid=questionnaire] button').attributes('aria-label')).toBe('基础问卷 去完成')
     w.unmount()
   })
 })

@@ -3,7 +3,7 @@ import { mount, type DOMWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import RulerView from './ruler_vier.vue'
 import TimePickerSpinner from './time_select_view.vue'
-import ValueWheel from './value_wheel.vue'
+import ValueWheel from './ValueWheel.vue'
 import { RULER_SPAN_ERROR, RULER_VALUE_ERROR } from './ruler_vier'
 import { ROW_BLOCK } from './wheel_rows'
 
