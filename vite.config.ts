@@ -155,7 +155,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       vue(),
       // The hub is the page the host opens first.
-      ...(devhost ? [] : [preloadApp(), compileHints([APP_START, resolve(root, 'src/pages/tab_register_page/register_page.vue')])]),
+      ...(devhost ? [] : [preloadApp(), compileHints([APP_START, resolve(root, 'src/pages/tab_register_page/RegisterPage.vue')])]),
       iconFontAsFile(fileURLToPath(new URL('./node_modules/.cache/icon-font', import.meta.url))),
       authLinkSettingsCheck(),
       previewDevHost(),
