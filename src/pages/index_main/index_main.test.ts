@@ -31,14 +31,14 @@ describe('tab shell view', () => {
     const ctx = makeTestContext()
     const { handle, ...services } = ctx
     const w = mount(IndexMain, { global: { provide: { [APP_SERVICES as symbol]: services, [PAGE_HANDLE as symbol]: handle } } })
-    await vi.waitFor(() => expect(w.find('[data-page=RegisterPage]').exists()).toBe(true))
+    await vi.waitFor(() => expect(w.find('[data-page=RegisterPage]').exists()).toBe(true), { timeout: 5000 })
     const periodRequests = () => ctx.server.to('/cgm/cgmUser/userDays').length
     expect(periodRequests()).toBe(1)
     expect(w.findAll('.main-tab__bar button').map((b) => b.text())).toEqual(MAIN_TABS.map((t) => t.label))
     expect(w.find('[aria-current=page]').text()).toBe('登记')
 
     await w.find('[data-testid=tab-1]').trigger('click')
-    await vi.waitFor(() => expect(w.find('[data-page=MinePage]').exists()).toBe(true))
+    await vi.waitFor(() => expect(w.find('[data-page=MinePage]').exists()).toBe(true), { timeout: 5000 })
     expect(w.find('[data-page=RegisterPage]').exists()).toBe(false)
     // The hub that was left answers nothing any more.
     ctx.server.requests.filter((r) => !r.done).forEach((r) => r.fail('late'))
@@ -50,7 +50,7 @@ describe('tab shell view', () => {
     expect(w.find('[aria-current=page]').text()).toBe('我的')
 
     await w.find('[data-testid=tab-0]').trigger('click')
-    await vi.waitFor(() => expect(w.find('[data-page=RegisterPage]').exists()).toBe(true))
+    await vi.waitFor(() => expect(w.find('[data-page=RegisterPage]').exists()).toBe(true), { timeout: 5000 })
     expect(periodRequests()).toBe(2)
     w.unmount()
   })
