@@ -2,7 +2,7 @@
 // page through the dev host in Chromium with the CPU slowed 4x, and prints the longest main-thread
 // task from the host's call until the page is shown and settled.
 // A benchmark, not a test: it prints figures and fails only when it cannot run.
-//   node scripts/bench_open.mjs [--rate 4] [--runs 1] [--profile] [--warm] [--only /route,/route]
+//   node scripts/bench_open.mjs [--rate 4] [--runs 1] [--profile] [--tree] [--warm] [--only /route,/route]
 // --profile also samples the CPU and prints where the longest task of each page spent its time
 // (sampling lengthens tasks somewhat: take the budget figures from a run without it).
 import { chromium } from 'playwright'
