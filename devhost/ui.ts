@@ -280,6 +280,8 @@ export function mountUi(root: HTMLElement, host: DevHost, moduleFrame: HTMLIFram
   let queued = false
   const draw = () => {
     queued = false
+    // Read before anything below changes the host's page, so no layout is forced in the module's thread.
+    const stick = logList.scrollTop + logList.clientHeight >= logList.scrollHeight - 8
     const screens = host.screens
     firstScreen.hidden = screens.length > 0
     moduleFrame.toggleAttribute('inert', screens.length === 0)
@@ -319,7 +321,6 @@ export function mountUi(root: HTMLElement, host: DevHost, moduleFrame: HTMLIFram
 
     for (const [k, input] of sessionInputs) if (document.activeElement !== input && input.value !== host.session[k]) input.value = host.session[k]
 
-    const stick = logList.scrollTop + logList.clientHeight >= logList.scrollHeight - 8
     // Entries leave at the front (the cap, a clear) and come at the end: only those are drawn, so a
     // long log costs nothing per frame in the module's thread.
     const log = host.log
@@ -328,7 +329,8 @@ export function mountUi(root: HTMLElement, host: DevHost, moduleFrame: HTMLIFram
     for (let i = keep; i < drawnLog.length; i++) logList.firstElementChild?.remove()
     logList.append(...log.slice(keep).map((e) => h('li', { class: e.kind }, h('time', { text: time(e.at) }), ` ${ARROWS[e.kind]} `, e.text)))
     drawnLog = [...log]
-    if (stick) logList.scrollTop = logList.scrollHeight
+    // Scrolled in a task of its own, when the frame is drawn and the log is laid out anyway.
+    if (stick) setTimeout(() => (logList.scrollTop = logList.scrollHeight))
   }
   host.subscribe(() => {
     if (queued) return

@@ -2,7 +2,7 @@
 // page through the dev host in Chromium with the CPU slowed 4x, and prints the longest main-thread
 // task from the host's call until the page is shown and settled.
 // A benchmark, not a test: it prints figures and fails only when it cannot run.
-//   node scripts/bench_open.mjs [--rate 4] [--runs 1] [--profile] [--warm] [--only /route,/route]
+//   node scripts/bench_open.mjs [--rate 4] [--runs 1] [--profile] [--tree] [--warm] [--only /route,/route]
 // --profile also samples the CPU and prints where the longest task of each page spent its time
 // (sampling lengthens tasks somewhat: take the budget figures from a run without it).
 import { chromium } from 'playwright'
@@ -15,6 +15,9 @@ const arg = (name, fallback) => {
 const rate = arg('rate', 4)
 const runs = arg('runs', 1)
 const profile = process.argv.includes('--profile')
+// --tree: print the events nested in the longest task of a page over the budget, with where script
+// forced a style or layout (which is what a page should not do while it mounts).
+const tree = process.argv.includes('--tree')
 // --warm: open each page once and show the blank page before the measured opening, which then
 // finds its code loaded and compiled and its fonts in use.
 const warm = process.argv.includes('--warm')
@@ -152,6 +155,33 @@ function explain(trace, task) {
     } ms; the rest is script`,
   ]
   if (profile) lines.push(...hottest(trace, task))
+  if (tree)
+    lines.push(
+      ...nested(
+        inside.filter((e) => e.tid === task.tid && e.pid === task.pid),
+        frameOf,
+      ),
+    )
+  return lines
+}
+
+/** The events of a task as an indented tree, down to a millisecond; forced style and layout say which script asked. */
+function nested(inside, frameOf) {
+  const lines = []
+  const stack = []
+  for (const e of [...inside].sort((a, b) => a.ts - b.ts || b.dur - a.dur)) {
+    while (stack.length && e.ts >= stack[stack.length - 1].ts + stack[stack.length - 1].dur) stack.pop()
+    stack.push(e)
+    if (e.dur < 1000 || stack.length > 7) continue
+    const d = e.args?.data ?? e.args?.beginData ?? {}
+    const at = d.stackTrace?.[0] ?? d
+    const where = at.url
+      ? ` ${String(at.url).replace(/^.*\//, '')}:${at.functionName ?? ''}:${at.lineNumber ?? ''}:${at.columnNumber ?? ''}`
+      : d.functionName
+        ? ` ${d.functionName}`
+        : ''
+    lines.push(`    ${'  '.repeat(stack.length - 1)}${e.name}${frameOf(e)} ${(e.dur / 1000).toFixed(1)}${where}`)
+  }
   return lines
 }
 

@@ -22,8 +22,9 @@ describe('drawn rows', () => {
 
   it('moving within a block draws the same rows', () => {
     const at = (p: number) => drawnRows(p, rowCount(N, false), 3)
-    expect(at(100 * itemHeight)).toEqual(at(104 * itemHeight + 20))
-    expect(at(100 * itemHeight)).not.toEqual(at(110 * itemHeight))
+    // Row 100 starts a block; the three rows in view stay in it for ROW_BLOCK - 3 rows.
+    expect(at(100 * itemHeight)).toEqual(at((100 + ROW_BLOCK - 4) * itemHeight + 20))
+    expect(at(100 * itemHeight)).not.toEqual(at((100 + ROW_BLOCK) * itemHeight))
   })
 
   it('a one-row wheel draws around its middle row', () => {

@@ -4,9 +4,10 @@ import { itemHeight } from './time_select_view'
 
 /**
  * Rows are drawn in blocks of this many: the block in view and one on each side. The drawn set
- * changes only when the view crosses into another block, so most frames of a drag only move it.
+ * changes only when the view crosses into another block, so most frames of a drag only move it. Small blocks keep the
+ * rows a wheel lays out when it opens few: twenty for three in view.
  */
-export const ROW_BLOCK = 10
+export const ROW_BLOCK = 5
 
 /** Row elements a wheel keeps: enough for any drawn range, each row always in slot row % size. */
 export function poolSize(total: number, block = ROW_BLOCK): number {
