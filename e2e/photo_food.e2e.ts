@@ -5,11 +5,12 @@ import { settledBox, swipe } from './support/touch'
 import { localDay } from './support/days'
 import { openDevHost, showRoute } from './support/devhost'
 import { pickFromGallery, picture } from './support/pictures'
+import { shotsDir } from './support/shots'
 
 // A food registered by photos, and a food of the user's own, through the dev host and the stand-in.
 test.use({ viewport: { width: 375, height: 812 }, hasTouch: true })
 
-const SHOTS = '/work/shots/photo19'
+const SHOTS = shotsDir('photo')
 const standIn = new StandInClient()
 test.beforeEach(() => standIn.reset())
 

@@ -4,12 +4,13 @@ import { DIARY_KINDS } from '../devserver/endpoints/diary'
 import { expectAccessible } from './a11y'
 import { localDay, wheelsTime } from './support/days'
 import { firstScreenParams, leaves, messages, openDevHost, openFromFirstScreen, screens, showRoute } from './support/devhost'
+import { shotsDir } from './support/shots'
 
 // The missions with plans as the host shows them: the task overview, the planned sport and meal.
 // A desktop window, so the dev host's phone (the module at 375 x 812) is wholly in view for screenshots.
 test.use({ viewport: { width: 1280, height: 900 }, hasTouch: true })
 
-const SHOTS = '/work/shots/plans14'
+const SHOTS = shotsDir('plans')
 const standIn = new StandInClient()
 test.beforeEach(() => standIn.reset())
 

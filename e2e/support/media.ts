@@ -4,9 +4,10 @@ import { expectAccessible } from '../a11y'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { writeQrVideo } from './qr_video'
+import { shotsDir } from './shots'
 
 export const QR_TEXT = 'CGM-0042-扫码'
-export const SHOTS = '/work/shots/media16'
+export const SHOTS = shotsDir('media')
 export const serverPort = Number(process.env.DEVSERVER_PORT ?? 8788)
 
 // The fake camera plays a film with a QR code; the camera permission is given per test.
