@@ -58,12 +58,14 @@ function previewDevHost(): Plugin {
 
 /** What the entry loads at once, after answering the host: the app. */
 const APP_START = resolve(root, 'src/app/start_app.ts')
+/** The page the host opens first. */
+const HUB_PAGE = resolve(root, 'src/pages/tab_register_page/RegisterPage.vue')
 
 interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[] } | null
 }
 
-/** The modules a module needs before it runs: itself and its static imports, all the way down. */
+/** What a module (or chunk) needs before it runs: itself and its static imports, all the way down. */
 function staticClosure(start: string, graph: ModuleGraph): Set<string> {
   const seen = new Set<string>()
   const todo = [start]
@@ -76,8 +78,8 @@ function staticClosure(start: string, graph: ModuleGraph): Set<string> {
 }
 
 /**
- * The app the entry loads at once (the toolkit, the navigator, the server client) as one chunk,
- * less what the entry itself holds: left to the automatic split, it comes in half a dozen small
+ * The app the entry loads at once (the toolkit, the navigator, the server client) and the hub, the
+ * page the host opens first, as one chunk, less what the entry itself holds: left to the automatic split, it comes in half a dozen small
  * files, each one more request and each compressed apart. Pages import from it as before.
  */
 function appChunkName(): (id: string, graph: ModuleGraph) => string | null {
@@ -86,7 +88,7 @@ function appChunkName(): (id: string, graph: ModuleGraph) => string | null {
     if (!members) {
       const entry = staticClosure(resolve(root, 'src/main.ts'), graph)
       // The app's start stays a chunk of its own, which the entry imports as it is, with no module object made for it.
-      members = new Set([...staticClosure(APP_START, graph)].filter((m) => m !== APP_START && !entry.has(m)))
+      members = new Set([...staticClosure(APP_START, graph), ...staticClosure(HUB_PAGE, graph)].filter((m) => m !== APP_START && !entry.has(m)))
     }
     return members.has(id) ? 'app' : null
   }
@@ -111,7 +113,11 @@ function preloadApp(): Plugin {
         for (const c of Object.values(ctx.bundle ?? {})) if (c.type === 'chunk') chunks.set(c.fileName, c)
         const start = [...chunks.values()].find((c) => c.facadeModuleId === APP_START)
         if (!start) return
-        const files = [start.fileName, ...start.imports].filter((f) => f !== ctx.chunk?.fileName)
+        // Every chunk the app's start needs before it runs, all the way down, so none is found late.
+        const needed = staticClosure(start.fileName, { getModuleInfo: (f) => ({ importedIds: chunks.get(f)?.imports ?? [] }) })
+        // The entry and what it imports itself already have their tags.
+        const linked = new Set([ctx.chunk?.fileName, ...(ctx.chunk?.imports ?? [])])
+        const files = [...needed].filter((f) => !linked.has(f))
         const styles = files.flatMap((f) => [...(chunks.get(f)?.viteMetadata?.importedCss ?? [])])
         return [
           ...files.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
@@ -154,8 +160,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       vue(),
-      // The hub is the page the host opens first.
-      ...(devhost ? [] : [preloadApp(), compileHints([APP_START, resolve(root, 'src/pages/tab_register_page/RegisterPage.vue')])]),
+      ...(devhost ? [] : [preloadApp(), compileHints([APP_START])]),
       iconFontAsFile(fileURLToPath(new URL('./node_modules/.cache/icon-font', import.meta.url))),
       authLinkSettingsCheck(),
       previewDevHost(),

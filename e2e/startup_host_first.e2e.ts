@@ -29,7 +29,7 @@ function playHost(initRoute: string) {
   w.HostBridge = bridge
 }
 
-test('"moduleReady" goes out, "setInitRoute" is answered and the hub\'s code is asked for before the app has arrived', async ({ page }) => {
+test('"moduleReady" goes out, "setInitRoute" is answered and the hub\'s first requests are sent before the app, which brings the hub, has arrived', async ({ page }) => {
   let release = () => {}
   const held = new Promise<void>((r) => (release = r))
   let appAsked = false
@@ -45,8 +45,10 @@ test('"moduleReady" goes out, "setInitRoute" is answered and the hub\'s code is 
 
   const said = () => page.evaluate(() => (window as unknown as { __said: string[] }).__said)
   await expect.poll(said).toEqual(expect.arrayContaining(['moduleReady', 'reply 900', 'write']))
-  await expect.poll(() => asked.some((p) => /\/RegisterPage-[^/]*\.js$/.test(p))).toBe(true)
+  await expect.poll(() => asked).toEqual(expect.arrayContaining(['/cgm/cgmUser/userDays', '/cgm/missionUserDay/userMissionProgress']))
   expect(appAsked).toBe(true)
+  // The hub's code and styles come with the app: no chunk of its own to wait for.
+  expect(asked.filter((p) => /\/assets\/RegisterPage-/.test(p))).toEqual([])
   // Nothing is drawn while the app is held: the hub is its first page, with no blank page before it.
   expect(await page.locator('[data-page]').count()).toBe(0)
 

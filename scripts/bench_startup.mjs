@@ -2,8 +2,10 @@
 // a static snapshot of the same settled hub (its DOM and the CSS rules it uses, no script) served by
 // the same server. Cold loads in fresh browser contexts, interleaved, medians printed.
 // A benchmark, not a test: it prints figures and fails only when it cannot run.
-//   node scripts/bench_startup.mjs [--runs 7] [--rate 4] [--dist dist] [--keep-snapshot]
-// --dist measures another build folder (an earlier build kept aside, say) with the same server.
+//   node scripts/bench_startup.mjs [--runs 7] [--rate 4] [--dist dist] [--keep-snapshot] [--against folder] [--profile] [--timeline] [--trace]
+// --dist measures another build folder (an earlier build kept aside, say) with the same server;
+// --against <folder> measures a second build in the same runs. BENCH_PROFILE_FILE and BENCH_TRACE_FILE
+// name where --profile and --trace also write what they recorded, for a closer look.
 // Chromium is driven over a bare DevTools pipe with no domain that reports console output, so the
 // module's log lines cost what they cost on a phone.
 import { spawn, spawnSync } from 'node:child_process'
@@ -11,6 +13,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { children, portFree, root, start, stopAll, waitForUrl } from './bench_processes.mjs'
+import { TRACE_CATEGORIES, traceSummary } from './bench_trace.mjs'
 
 const arg = (name, fallback) => {
   const i = process.argv.indexOf(`--${name}`)
@@ -23,6 +26,8 @@ const keepSnapshot = process.argv.includes('--keep-snapshot')
 const profile = process.argv.includes('--profile')
 // --timeline: the first module load's requests and paints, to see what waits on what.
 const timeline = process.argv.includes('--timeline')
+// --trace: records the first module and static loads and prints what their main threads did, by kind of work.
+const trace = process.argv.includes('--trace')
 const SERVER_PORT = Number(process.env.DEVSERVER_PORT ?? 8689)
 const PREVIEW_PORT = Number(process.env.PREVIEW_PORT ?? 4674)
 // Settled: the hub's content is there, every picture is loaded or failed, no request is open and
@@ -34,6 +39,10 @@ const INIT_ROUTE = '/registerPage|demo-token|bench-0001|Bench Phone|android|14|1
 
 const distArg = process.argv.indexOf('--dist')
 const dist = distArg > 0 ? process.argv[distArg + 1] : 'dist'
+// --against <folder>: a second build measured in the same runs, interleaved with the first, served
+// on the next port; the machine's drift then moves both alike.
+const againstArg = process.argv.indexOf('--against')
+const against = againstArg > 0 ? process.argv[againstArg + 1] : null
 const snapshotDir = resolve(root, dist, 'bench-static')
 /** A DevTools client over Chromium's pipe: requests by id, events by session. */
 function devtools(child) {
@@ -62,6 +71,8 @@ function devtools(child) {
         child.stdio[3].write(JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) }) + '\0')
       })
     },
+    listen: (l) => listeners.add(l),
+    unlisten: (l) => listeners.delete(l),
     once(method, sessionId) {
       return new Promise((resolve) => {
         const l = (m) => {
@@ -253,7 +264,24 @@ function summarise(p) {
   return `    by script (ms):\n      ${top(byScript, 10)}\n    self (ms):\n      ${top(self, 25)}\n    busy by time:\n      ${busy.join('\n      ')}`
 }
 
-async function load(cdp, url, script, withSnapshot = false, sample = false) {
+/** Records a trace from now until `stop()`, which resolves with its events. */
+async function startTrace(cdp) {
+  const events = []
+  const onData = (m) => m.method === 'Tracing.dataCollected' && events.push(...m.params.value)
+  cdp.listen(onData)
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: TRACE_CATEGORIES.split(',') }, transferMode: 'ReportEvents' })
+  return {
+    async stop() {
+      const done = cdp.once('Tracing.tracingComplete')
+      await cdp.send('Tracing.end')
+      await done
+      cdp.unlisten(onData)
+      return events
+    },
+  }
+}
+
+async function load(cdp, url, script, withSnapshot = false, sample = false, traced = false) {
   const { browserContextId } = await cdp.send('Target.createBrowserContext', { disposeOnDetach: true })
   const { targetId } = await cdp.send('Target.createTarget', { url: 'about:blank', browserContextId })
   const { sessionId } = await cdp.send('Target.attachToTarget', { targetId, flatten: true })
@@ -269,6 +297,7 @@ async function load(cdp, url, script, withSnapshot = false, sample = false) {
       await s('Profiler.setSamplingInterval', { interval: 200 })
       await s('Profiler.start')
     }
+    const recording = traced ? await startTrace(cdp) : null
     const loaded = cdp.once('Page.loadEventFired', sessionId)
     await s('Page.navigate', { url })
     await loaded
@@ -278,7 +307,16 @@ async function load(cdp, url, script, withSnapshot = false, sample = false) {
       return r.result.value
     }
     const result = await evaluate(`window.__bench.settled(${QUIET_MS}, ${SETTLE_LIMIT_MS})`)
-    if (sample) console.log(summarise((await s('Profiler.stop')).profile))
+    if (sample) {
+      const { profile: p } = await s('Profiler.stop')
+      if (process.env.BENCH_PROFILE_FILE) writeFileSync(process.env.BENCH_PROFILE_FILE, JSON.stringify(p))
+      console.log(summarise(p))
+    }
+    if (recording) {
+      const events = await recording.stop()
+      if (process.env.BENCH_TRACE_FILE) writeFileSync(process.env.BENCH_TRACE_FILE + '-' + (script ? 'module' : 'static') + '.json', JSON.stringify(events))
+      console.log(traceSummary(events))
+    }
     // When the hub's first request went out and when the last answer or picture it shows came in:
     // what lies after that is the hub's own drawing.
     const requests = result.timeline.filter(([, , name]) => /^\/(cgm|files)\//.test(name))
@@ -299,7 +337,8 @@ const range = (xs) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed
 let userDataDir = null
 let failed = false
 try {
-  for (const port of [SERVER_PORT, PREVIEW_PORT]) if (!(await portFree(port))) throw new Error(`port ${port} is in use; stop what listens there first`)
+  for (const port of [SERVER_PORT, PREVIEW_PORT, ...(against ? [PREVIEW_PORT + 1] : [])])
+    if (!(await portFree(port))) throw new Error(`port ${port} is in use; stop what listens there first`)
   if (!existsSync(resolve(root, dist, 'index.html'))) {
     if (dist !== 'dist') throw new Error(`no build in ${dist}/`)
     console.log('no build in dist/: building')
@@ -308,8 +347,18 @@ try {
   const server = start('stand-in server', ['tsx', 'devserver/main.ts'], { DEVSERVER_PORT: String(SERVER_PORT) })
   const preview = start('vite preview', ['vite', 'preview', '--outDir', dist], { PREVIEW_PORT: String(PREVIEW_PORT), DEVSERVER_URL: `http://127.0.0.1:${SERVER_PORT}` })
   const base = `http://127.0.0.1:${PREVIEW_PORT}`
+  const otherBase = `http://127.0.0.1:${PREVIEW_PORT + 1}`
   await waitForUrl(`http://127.0.0.1:${SERVER_PORT}/health`, server)
   await waitForUrl(`${base}/`, preview)
+  // A second preview of the same project: Vite refuses one unless told to.
+  if (against) {
+    if (!existsSync(resolve(root, against, 'index.html'))) throw new Error(`no build in ${against}/`)
+    const other = start('vite preview', ['vite', 'preview', '--bypass-lock', '--outDir', against], {
+      PREVIEW_PORT: String(PREVIEW_PORT + 1),
+      DEVSERVER_URL: `http://127.0.0.1:${SERVER_PORT}`,
+    })
+    await waitForUrl(`${otherBase}/`, other)
+  }
 
   userDataDir = mkdtempSync(join(tmpdir(), 'bench-startup-'))
   const chromium = spawn(
@@ -348,48 +397,47 @@ try {
   console.log(
     `Cold loads at 375 x 812, pixel ratio 3, CPU slowed ${rate}x, ${runs} runs interleaved; shown = the frame after the last change, settled ${QUIET_MS} ms quiet`,
   )
-  const mod = []
-  const stat = []
+  const kinds = [
+    { name: 'module', url: moduleUrl, script: hostScript, results: [] },
+    { name: 'static', url: staticUrl, script: undefined, results: [] },
+    ...(against ? [{ name: 'against', url: `${otherBase}/`, script: hostScript, results: [] }] : []),
+  ]
   for (let i = 0; i < runs; i++) {
-    // Alternate which goes first, so neither always follows the other.
-    const order =
-      i % 2
-        ? [
-            ['static', staticUrl],
-            ['module', moduleUrl],
-          ]
-        : [
-            ['module', moduleUrl],
-            ['static', staticUrl],
-          ]
-    for (const [kind, url] of order) {
-      const r = await load(cdp, url, kind === 'module' ? hostScript : undefined, false, profile && i === 0 && kind === 'module')
-      ;(kind === 'module' ? mod : stat).push(r)
+    // Each run starts with the next kind, so none always follows another.
+    const order = kinds.map((_, k) => kinds[(k + i) % kinds.length])
+    for (const kind of order) {
+      const r = await load(cdp, kind.url, kind.script, false, profile && i === 0 && kind.name === 'module', trace && i === 0)
+      kind.results.push(r)
       const host = r.host ? ` | moduleReady ${r.host.readyAt.toFixed(0)} ms, setInitRoute answered ${r.host.answeredAt?.toFixed(0)} ms` : ''
       if (timeline && i === 0)
         for (const [a, b, name] of r.timeline.sort((x, y) => x[0] - y[0]))
           console.log(`    ${a.toFixed(0).padStart(5)}–${b.toFixed(0).padStart(5)} ms ${name.slice(0, 90)}`)
-      const data = kind === 'module' ? ` | first request ${r.firstRequest.toFixed(0)} ms, data in ${r.dataIn.toFixed(0)} ms` : ''
+      const data = kind.script ? ` | first request ${r.firstRequest.toFixed(0)} ms, data in ${r.dataIn.toFixed(0)} ms` : ''
       console.log(
-        `run ${i + 1} ${kind.padEnd(6)} shown ${r.shown.toFixed(0).padStart(5)} ms | ${String(r.frames).padStart(2)} frames changed | longest task ${r.longest.toFixed(0).padStart(3)} ms (${r.longtasks} long)${host}${data}`,
+        `run ${i + 1} ${kind.name.padEnd(7)} shown ${r.shown.toFixed(0).padStart(5)} ms | ${String(r.frames).padStart(2)} frames changed | longest task ${r.longest.toFixed(0).padStart(3)} ms (${r.longtasks} long)${host}${data}`,
       )
     }
   }
-  const m = mod.map((r) => r.shown)
+  const stat = kinds[1].results
   const s = stat.map((r) => r.shown)
-  const ratio = median(m) / median(s)
-  const ratios = mod.map((r, i) => r.shown / stat[i].shown)
   console.log('')
-  console.log(
-    `module: shown median ${median(m).toFixed(0)} ms (${range(m)}), frames changed median ${median(mod.map((r) => r.frames))}, longest task median ${median(mod.map((r) => r.longest)).toFixed(0)} ms, moduleReady median ${median(mod.map((r) => r.host.readyAt)).toFixed(0)} ms`,
-  )
-  console.log(
-    `module: first request median ${median(mod.map((r) => r.firstRequest)).toFixed(0)} ms, data in median ${median(mod.map((r) => r.dataIn)).toFixed(0)} ms, from data in to shown median ${median(mod.map((r) => r.shown - r.dataIn)).toFixed(0)} ms`,
-  )
+  for (const kind of kinds.filter((k) => k.script)) {
+    const mod = kind.results
+    const m = mod.map((r) => r.shown)
+    const ratio = median(m) / median(s)
+    const ratios = mod.map((r, i) => r.shown / stat[i].shown)
+    const label = kind.name === 'against' ? `${kind.name} (${against})` : kind.name
+    console.log(
+      `${label}: shown median ${median(m).toFixed(0)} ms (${range(m)}), frames changed median ${median(mod.map((r) => r.frames))}, longest task median ${median(mod.map((r) => r.longest)).toFixed(0)} ms, moduleReady median ${median(mod.map((r) => r.host.readyAt)).toFixed(0)} ms`,
+    )
+    console.log(
+      `${label}: first request median ${median(mod.map((r) => r.firstRequest)).toFixed(0)} ms, data in median ${median(mod.map((r) => r.dataIn)).toFixed(0)} ms, from data in to shown median ${median(mod.map((r) => r.shown - r.dataIn)).toFixed(0)} ms`,
+    )
+    console.log(
+      `${label}: ratio of medians ${ratio.toFixed(2)} (per run ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}), ${ratio <= TARGET_RATIO ? 'within' : 'over'} the ${TARGET_RATIO} goal`,
+    )
+  }
   console.log(`static: shown median ${median(s).toFixed(0)} ms (${range(s)}), frames changed median ${median(stat.map((r) => r.frames))}`)
-  console.log(
-    `ratio of medians ${ratio.toFixed(2)} (per run ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}), ${ratio <= TARGET_RATIO ? 'within' : 'over'} the ${TARGET_RATIO} goal`,
-  )
 } catch (e) {
   failed = true
   console.error(e instanceof Error ? e.message : e)

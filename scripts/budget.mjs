@@ -1,6 +1,6 @@
-// The first page's weight: the module entry with its static imports and CSS, the app it loads at
-// once (the toolkit, the navigator, the server client), plus the hub's page chunk (with what it
-// alone pulls in), all gzip-compressed. Every other page loads in chunks of its own; the heaviest
+// The first page's weight: the module entry with its static imports and CSS and the app it loads at
+// once (the toolkit, the navigator, the server client and the hub, the page the host opens first),
+// all gzip-compressed. Every other page loads in chunks of its own; the heaviest
 // of them, opened first, is held to the wider limit of any page.
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
@@ -9,8 +9,8 @@ import { gzipSync } from 'node:zlib'
 // the host is answered: the toolkit is no part of it, the server client is, so the hub's first
 // requests go out before the app has loaded.
 const ENTRY_LIMIT = 15 * 1024
-const FIRST_PAGE_LIMIT = 59 * 1024
-const ANY_PAGE_LIMIT = 92 * 1024
+const FIRST_PAGE_LIMIT = 57 * 1024
+const ANY_PAGE_LIMIT = 99 * 1024
 const FIRST_PAGE = 'src/pages/tab_register_page/RegisterPage.vue'
 const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'))
 // The app's start, which the entry loads at once; it imports the app's chunk.
@@ -35,11 +35,9 @@ const filesOf = (keys) => {
 
 const entryKeys = new Set()
 closure('index.html', entryKeys)
-for (const k of [FIRST_PAGE, APP]) {
-  if (!manifest[k]) {
-    console.error(`${k} is not in the build`)
-    process.exit(1)
-  }
+if (!manifest[APP]) {
+  console.error(`${APP} is not in the build`)
+  process.exit(1)
 }
 // The entry answers the host before the toolkit has loaded: it must not wait for the app's chunk.
 const appChunk = Object.keys(manifest).find((k) => manifest[k].name === 'app' && manifest[k].file.endsWith('.js'))
@@ -64,7 +62,8 @@ for (const p of pageKeys) {
   const size = pageSize(p)
   if (size > worst.size) worst = { name: p, size }
 }
-const first = entrySize + pageSize(FIRST_PAGE)
+// The hub comes with the app; were it split off again, its own chunk would count here too.
+const first = entrySize + (manifest[FIRST_PAGE] ? pageSize(FIRST_PAGE) : 0)
 const any = entrySize + worst.size
 
 const kb = (n) => (n / 1024).toFixed(1) + ' KB'

@@ -9,14 +9,19 @@ import { ALL_FUNCTIONS_HINT } from './compile_hints_plugin'
 const outDir = mkdtempSync(join(tmpdir(), 'build-hints-'))
 afterAll(() => rmSync(outDir, { recursive: true, force: true }))
 
-it('the entry, the app and the hub with what they import open with the compile hint; other pages do not', async () => {
+it('the entry and the app (which brings the hub) with all they import open with the compile hint and are preloaded; other pages are neither', async () => {
   await build({ configFile: 'vite.config.ts', logLevel: 'silent', build: { outDir, emptyOutDir: true } })
   const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Record<string, { file: string; imports?: string[] }>
   const hinted = (key: string) => readFileSync(join(outDir, manifest[key].file), 'utf8').startsWith(ALL_FUNCTIONS_HINT + '\n')
-  const hub = 'src/pages/tab_register_page/RegisterPage.vue'
-  for (const key of ['index.html', 'src/app/start_app.ts', hub, ...(manifest[hub].imports ?? [])]) expect([key, hinted(key)]).toEqual([key, true])
+  // The app's start and every chunk under it, all the way down.
+  const app = new Set<string>()
+  const todo = ['src/app/start_app.ts']
+  for (let k = todo.pop(); k !== undefined; k = todo.pop()) if (!app.has(k) && app.add(k)) todo.push(...(manifest[k].imports ?? []))
+  for (const key of ['index.html', ...app]) expect([key, hinted(key)]).toEqual([key, true])
+  expect(manifest['src/pages/tab_register_page/RegisterPage.vue']).toBeUndefined()
   expect(hinted('src/pages/register/register_blood_sugar.vue')).toBe(false)
-  // The preloads and imports still name the files as written.
+  // Each is asked for by the page itself, beside the entry: none is found only once another has been read.
   const html = readFileSync(join(outDir, 'index.html'), 'utf8')
-  expect(html).toContain(manifest['src/app/start_app.ts'].file)
+  for (const key of app) expect([key, html.includes(manifest[key].file)]).toEqual([key, true])
+  expect(html).not.toContain(manifest['src/pages/register/register_blood_sugar.vue'].file)
 }, 120_000)
