@@ -58,8 +58,6 @@ function previewDevHost(): Plugin {
 
 /** What the entry loads at once, after answering the host: the app. */
 const APP_START = resolve(root, 'src/app/start_app.ts')
-/** The page the host opens first. */
-const HUB_PAGE = resolve(root, 'src/pages/tab_register_page/RegisterPage.vue')
 
 interface ModuleGraph {
   getModuleInfo(id: string): { importedIds: readonly string[] } | null
@@ -78,9 +76,10 @@ function staticClosure(start: string, graph: ModuleGraph): Set<string> {
 }
 
 /**
- * The app the entry loads at once (the toolkit, the navigator, the server client) and the hub, the
- * page the host opens first, as one chunk, less what the entry itself holds: left to the automatic split, it comes in half a dozen small
- * files, each one more request and each compressed apart. Pages import from it as before.
+ * The app the entry loads at once (the toolkit, the navigator, the server client and the hub, which
+ * the app's page table holds itself) as one chunk, less what the entry itself holds: left to the
+ * automatic split, it comes in half a dozen small files, each one more request and each compressed
+ * apart. Pages import from it as before.
  */
 function appChunkName(): (id: string, graph: ModuleGraph) => string | null {
   let members: Set<string> | undefined
@@ -88,7 +87,7 @@ function appChunkName(): (id: string, graph: ModuleGraph) => string | null {
     if (!members) {
       const entry = staticClosure(resolve(root, 'src/main.ts'), graph)
       // The app's start stays a chunk of its own, which the entry imports as it is, with no module object made for it.
-      members = new Set([...staticClosure(APP_START, graph), ...staticClosure(HUB_PAGE, graph)].filter((m) => m !== APP_START && !entry.has(m)))
+      members = new Set([...staticClosure(APP_START, graph)].filter((m) => m !== APP_START && !entry.has(m)))
     }
     return members.has(id) ? 'app' : null
   }

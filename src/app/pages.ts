@@ -1,8 +1,15 @@
 import { defineAsyncComponent, type Component } from 'vue'
+import RegisterPage from '@/pages/tab_register_page/RegisterPage.vue'
 import DefaultHomePage from './DefaultHomePage.vue'
-import { isPageClass, pageLoaders } from './page_loaders'
+import { isPageClass, pageLoaders, type PageClass } from './page_loaders'
 
 export { isBuiltPage, preloadPage, type PageClass } from './page_loaders'
+
+/**
+ * The hub, the page the host opens first, comes with the app: it is drawn in the app's first render,
+ * not a turn later as a page whose code is still to be loaded.
+ */
+const withTheApp: Partial<Record<PageClass, Component>> = { RegisterPage }
 
 const cache = new Map<string, Component>()
 
@@ -11,7 +18,8 @@ export function resolvePage(page: string): Component {
   let c = cache.get(page)
   if (!c) {
     const loader = isPageClass(page) ? pageLoaders[page] : null
-    cache.set(page, (c = loader ? defineAsyncComponent(loader) : DefaultHomePage))
+    const ready = isPageClass(page) ? withTheApp[page] : undefined
+    cache.set(page, (c = ready ?? (loader ? defineAsyncComponent(loader) : DefaultHomePage)))
   }
   return c
 }
