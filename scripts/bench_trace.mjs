@@ -2,16 +2,7 @@
 // compiling, HTML, style, layout, paint, pictures) by 20 ms slice and in total, and the long tasks.
 // For the benchmarks' --trace; it reads a trace and prints, nothing more.
 
-export const TRACE_CATEGORIES = [
-  ...(process.env.BENCH_TRACE_MORE ?? '').split(',').filter(Boolean),
-  'devtools.timeline',
-  'disabled-by-default-devtools.timeline',
-  'toplevel',
-  'v8',
-  'v8.execute',
-  'blink.user_timing',
-  'loading',
-].join(',')
+export const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'v8', 'v8.execute', 'blink.user_timing', 'loading'].join(',')
 
 /** The kind of work an event is, or undefined for an event that takes the kind of what runs it. */
 const KINDS = [
@@ -68,15 +59,15 @@ export function traceSummary(events) {
   }
   const stack = []
   const tasks = []
-  const walk = (span, kind) => {
-    // Time not covered by children belongs to this span's kind.
+  /** Hands each stretch of a span's time to `take` with its kind: time not covered by children is the span's own. */
+  const walk = (span, kind, take) => {
     let at = span.start
     for (const c of span.children) {
-      add(kind, at, c.start)
-      walk(c, kindOf(c.name) ?? kind)
+      take(kind, at, c.start)
+      walk(c, kindOf(c.name) ?? kind, take)
       at = Math.max(at, c.end)
     }
-    add(kind, at, span.end)
+    take(kind, at, span.end)
   }
   for (const s of spans) {
     s.children = []
@@ -86,7 +77,7 @@ export function traceSummary(events) {
     else continue
     stack.push(s)
   }
-  for (const task of tasks) walk(task, 'other')
+  for (const task of tasks) walk(task, 'other', add)
   const ms = (us) => (us / 1000).toFixed(0)
   const total = [...byKind].sort((a, b) => b[1] - a[1]).map(([k, v]) => `${k} ${ms(v)}`)
   const lines = [`    main thread by kind (ms): ${total.join(', ')}`, '    by 20 ms slice:']
@@ -99,16 +90,7 @@ export function traceSummary(events) {
   for (const task of tasks) {
     if (task.end - task.start < 20000 || task.end < origin) continue
     const inner = new Map()
-    const sum = (span, kind) => {
-      let at = span.start
-      for (const c of span.children) {
-        if (c.start > at) inner.set(kind, (inner.get(kind) ?? 0) + (c.start - at))
-        sum(c, kindOf(c.name) ?? kind)
-        at = Math.max(at, c.end)
-      }
-      if (span.end > at) inner.set(kind, (inner.get(kind) ?? 0) + (span.end - at))
-    }
-    sum(task, 'other')
+    walk(task, 'other', (kind, from, to) => to > from && inner.set(kind, (inner.get(kind) ?? 0) + (to - from)))
     const parts = [...inner].filter(([, v]) => v >= 1000).sort((a, b) => b[1] - a[1])
     lines.push(
       `      ${ms(task.start - origin).padStart(5)}–${ms(task.end - origin).padStart(5)} ms (${ms(task.end - task.start)}): ${parts.map(([k, v]) => `${k} ${ms(v)}`).join(', ')}`,
