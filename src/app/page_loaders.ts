@@ -13,7 +13,8 @@ export const pageLoaders = {
   StartCountDownPage: () => import('./StartCountDownRoute.vue'),
   RegisterBloodSugar: () => import('@/pages/register/register_blood_sugar.vue'),
   RegisterPutaotangPage: () => import('@/pages/register/register_putaotang_test.vue'),
-  RegisterPage: () => import('@/pages/tab_register_page/RegisterPage.vue'),
+  // The hub comes with the app (the page the host opens first): loading it is loading the app.
+  RegisterPage: () => import('./start_app').then((app) => ({ default: app.hubPage })),
   RegisterDailyMedicinePage: () => import('@/pages/register/register_daily_medicine.vue'),
   RegisterDailyMedicineSelectPage: () => import('@/pages/register/register_daily_medicine_select.vue'),
   LoginStepFirst: () => import('@/pages/login_module/LoginStepFirst.vue'),

@@ -7,9 +7,10 @@ export { isBuiltPage, preloadPage, type PageClass } from './page_loaders'
 
 /**
  * The hub, the page the host opens first, comes with the app: it is drawn in the app's first render,
- * not a turn later as a page whose code is still to be loaded.
+ * not a turn later as a page whose code is still to be loaded (its loader loads the app).
  */
-const withTheApp: Partial<Record<PageClass, Component>> = { RegisterPage }
+export const hubPage: Component = RegisterPage
+const withTheApp: Partial<Record<PageClass, Component>> = { RegisterPage: hubPage }
 
 const cache = new Map<string, Component>()
 

@@ -13,6 +13,8 @@ import MyApp from './MyApp.vue'
 import type { _MyAppState } from './my_app'
 import { resolveRoute } from './routes'
 
+export { hubPage } from './pages'
+
 /** The app on screen: its services, the route stack starting at the home page chosen so far, the root view; `server` holds the answers start-up asked for early. */
 export function startApp(root: _MyAppState, server: ServerClient): void {
   const navigator = new Navigator(resolveRoute)
