@@ -342,12 +342,32 @@ describe('init-route table', () => {
     expect(s.home().key).toBe(k)
   })
 
-  it('pages pushed above the home page stay where they are', async () => {
+  it('a home page of another class ends what lay above the old one; the same class keeps it', async () => {
     const s = setup()
     await s.setInitRoute('/registerPage')
     void s.nav.pushNamed('/webview', { url: 'https://a.example', title: 't' })
+    await s.setInitRoute('/registerPage|tok')
+    expect(s.nav.entries.map((e) => e.page)).toEqual(['RegisterPage', 'WebviewVexl'])
     await s.setInitRoute('/minePage')
-    expect(s.nav.entries.map((e) => e.page)).toEqual(['MinePage', 'WebviewVexl'])
+    expect(s.nav.entries.map((e) => e.page)).toEqual(['MinePage'])
+  })
+
+  it("the countdown the user sees takes the host's reports: a copy pushed over the home countdown", async () => {
+    const s = setup()
+    await s.setInitRoute('/startCountDownPage|tok')
+    const homeProps = s.home().props
+    // The pairing's "back" re-entry has pushed a fresh copy; the wristband is reported next.
+    void s.nav.pushNamed('/startCountDownPage')
+    await s.setInitRoute('/startCountDownPage|tok|band')
+    const [home, copy] = s.nav.entries
+    expect(home.props).toEqual(homeProps)
+    expect(copy).toMatchObject({ page: 'StartCountDownPage', props: { isBack: false } })
+    const build = (copy.props as { build: number }).build
+    expect(build).toBeGreaterThan((homeProps as { build: number }).build)
+    // Without a copy above it, the home countdown takes them.
+    s.nav.popToHome()
+    await s.setInitRoute('/startCountDownPage|tok|cgm|u|c|back')
+    expect(s.home().props).toMatchObject({ isBack: true, build: build + 1 })
   })
 })
 

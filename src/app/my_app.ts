@@ -141,9 +141,19 @@ export class _MyAppState {
       this.homePage = { page, key: 0 }
       return
     }
-    // The same page class keeps its key, so the shown page keeps its state; another class starts anew.
-    const key = page === this.homePage.page ? this.homePage.key : this.navigator.newKey()
+    // The same page class keeps its key, so the shown page keeps its state (and what lies above
+    // it); another class starts anew, alone.
+    const same = page === this.homePage.page
+    const key = same ? this.homePage.key : this.navigator.newKey()
     this.homePage = { page, key }
+    const entries = this.navigator.entries
+    // A copy of the same page pushed over the home page is the one the user sees: the host's report is for it.
+    const seen = same && props ? [...entries].reverse().find((e) => e.kind === 'page' && e.page === page) : undefined
+    if (seen && seen.key !== key) {
+      this.navigator.setHome({ ...entry, key, props: entries[0]?.props })
+      this.navigator.setProps(seen.key, props)
+      return
+    }
     this.navigator.setHome({ ...entry, key })
   }
 }

@@ -21,7 +21,15 @@ export function startApp(root: _MyAppState, server: ServerClient): void {
   const dates = DateChangeUtils.instance
   const services: AppServices = {
     server,
-    host: bridgeHostApi,
+    host: {
+      ...bridgeHostApi,
+      // The view closes with the module's pages above the home page: none of them is what the host
+      // shows when it comes back, and none may take a tap meanwhile.
+      leaveModule: () => {
+        bridgeHostApi.leaveModule()
+        navigator.popToHome()
+      },
+    },
     navigator,
     models: new ModelRegistry(),
     prefs: PreferenceUtils.instance,

@@ -81,6 +81,45 @@ export class OneAtATime {
 }
 
 /**
+ * One save per confirmation, owned by the entry (page or sheet) that sends it. Its answer acts on
+ * the screen only for the showing that sent it (`still`): once the user has left, or the host shows
+ * the page anew, the answer still on its way changes nothing on the screen. The save is the entry's
+ * tracked work: a sheet stays until it answers, and the page below a page left meanwhile hears of
+ * the leave (and reloads) only once it has answered.
+ */
+export class SaveGuard {
+  private readonly once: OneAtATime
+  private readonly showing = new Latest()
+
+  constructor(
+    changed: () => void,
+    private readonly owner?: { navigator: Pick<NavigatorApi, 'track'>; key: number },
+  ) {
+    this.once = new OneAtATime(changed)
+  }
+
+  get busy(): boolean {
+    return this.once.busy
+  }
+
+  /** Starts `send` unless a save is under way; it gets the check its screen effects ask. */
+  run(send: (still: () => boolean) => Promise<unknown>): boolean {
+    if (this.once.busy) return false
+    const still = this.showing.next()
+    return this.once.run(() => {
+      const work = send(still)
+      this.owner?.navigator.track(this.owner.key, work)
+      return work
+    })
+  }
+
+  /** What is under way no longer acts on the screen. */
+  drop(): void {
+    this.showing.cancel()
+  }
+}
+
+/**
  * The base of every page's state class. setState re-renders the view; once the page has left,
  * nothing it started may change it any more (answers, host events, timers).
  */
@@ -129,6 +168,21 @@ export abstract class PageState {
     return new OneAtATime(() => this.setState())
   }
 
+  /** The guard of this entry's saves (see `SaveGuard`). */
+  protected saveGuard(): SaveGuard {
+    return new SaveGuard(() => this.setState(), { navigator: this.ctx.navigator, key: this.ctx.handle.key })
+  }
+
+  /** Closes this page or sheet (with what lies above it) if it is still on the stack; never another entry. */
+  protected closeOwn(result?: unknown): boolean {
+    return this.ctx.navigator.closeEntry(this.ctx.handle.key, result)
+  }
+
+  /** Replaces this page or sheet by a new page, if it is still on the stack. */
+  protected replaceOwn(name: string, args?: unknown): Promise<unknown> {
+    return this.ctx.navigator.replaceEntry(this.ctx.handle.key, name, args)
+  }
+
   /** Listens on a host event channel for as long as the page lives. */
   protected listenHost(channel: string, onData: (data: unknown) => void): void {
     const off = this.ctx.host.listen(channel, (data) => {
@@ -147,6 +201,30 @@ export abstract class PageState {
       },
       (text) => {
         if (this.mounted) error(text)
+      },
+    )
+  }
+
+  /**
+   * A save: `stored` (what it changes in the shared models, such as the cart) runs on success
+   * whatever the user did meanwhile; `shown` and `failed` act on the screen only while the page is
+   * there and `still()` holds.
+   */
+  protected postSave(
+    path: string,
+    params: Record<string, unknown>,
+    o: { still?: () => boolean; stored?: (map: ResponseMap) => void; shown?: (map: ResponseMap) => void; failed?: (text: string) => void },
+  ): Promise<void> {
+    const onScreen = () => this.mounted && (o.still?.() ?? true)
+    return this.ctx.server.post(
+      path,
+      params,
+      (map) => {
+        o.stored?.(map)
+        if (onScreen()) o.shown?.(map)
+      },
+      (text) => {
+        if (onScreen()) o.failed?.(text)
       },
     )
   }

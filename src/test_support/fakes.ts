@@ -103,8 +103,11 @@ export class FakeHost implements HostApi {
 type NavCall =
   | { op: 'pushNamed'; name: string; args: unknown }
   | { op: 'pushReplacementNamed'; name: string; args: unknown }
-  | { op: 'pop'; result: unknown }
+  /** `key`: the entry the pop closed (the top of `stack`), undefined when there was none to close. */
+  | { op: 'pop'; result: unknown; key?: number }
   | { op: 'popN'; n: number }
+  | { op: 'closeEntry'; key: number; result: unknown }
+  | { op: 'replaceEntry'; key: number; name: string; args: unknown }
   | { op: 'showBottomSheet'; component: unknown; props?: Record<string, unknown>; options?: SheetOptions }
   | { op: 'showDialog'; component: unknown; props?: Record<string, unknown> }
 
@@ -114,12 +117,26 @@ export class FakeNavigator implements NavigatorApi {
   private readonly settlers: ((v: unknown) => void)[] = []
   private readonly settlerOfCall = new Map<number, (v: unknown) => void>()
   depth = 1
-  /** The route names routeNames() answers, home first; tests set it, pushes and pops keep it. */
-  stack: { name: string; kind: 'page' | 'sheet' | 'dialog' }[] = [{ name: '', kind: 'page' }]
+  /**
+   * The entries, home first; tests set it, pushes and pops keep it. An entry's key is the one its
+   * push returned in `keys` (the page under test is key 1 unless the test says otherwise).
+   */
+  stack: { name: string; kind: 'page' | 'sheet' | 'dialog'; key?: number }[] = [{ name: '', kind: 'page' }]
+  /** The key of each push, sheet and dialog, by its index in `calls`. */
+  readonly keys = new Map<number, number>()
+  /** Work tracked by entry key (see `track`). */
+  readonly tracked = new Map<number, Promise<unknown>[]>()
+  private nextKey = 100
 
   private record<T>(call: NavCall): Promise<T | undefined> {
     this.calls.push(call)
     const index = this.calls.length - 1
+    if (call.op !== 'pop' && call.op !== 'popN' && call.op !== 'closeEntry') {
+      const key = this.nextKey++
+      this.keys.set(index, key)
+      const top = this.stack[this.stack.length - 1]
+      if (top && top.key === undefined) top.key = key
+    }
     return new Promise<T | undefined>((resolve) => {
       const settle = (v: unknown) => {
         this.settlerOfCall.delete(index)
@@ -153,11 +170,37 @@ export class FakeNavigator implements NavigatorApi {
     return this.record<T>({ op: 'showDialog', component, props })
   }
   pop(result?: unknown): boolean {
-    this.calls.push({ op: 'pop', result })
+    const key = this.depth > 1 && this.stack.length > 1 ? this.stack[this.stack.length - 1].key : undefined
+    this.calls.push({ op: 'pop', result, key })
     if (this.depth <= 1) return false
     this.depth -= 1
     if (this.stack.length > 1) this.stack.pop()
     return true
+  }
+  /** Closes the entry (with what lies above it in `stack` when it is there); refuses the home page. */
+  closeEntry(key: number, result?: unknown): boolean {
+    this.calls.push({ op: 'closeEntry', key, result })
+    if (this.depth <= 1) return false
+    const i = this.stack.findIndex((e) => e.key === key)
+    const n = i > 0 ? this.stack.length - i : 1
+    this.depth = Math.max(1, this.depth - n)
+    if (i > 0) this.stack.splice(i)
+    else if (this.stack.length > 1) this.stack.pop()
+    return true
+  }
+  replaceEntry<T>(key: number, name: string, args?: unknown) {
+    const i = this.stack.findIndex((e) => e.key === key)
+    if (i > 0) {
+      this.depth -= this.stack.length - i - 1
+      this.stack.splice(i)
+    } else if (this.stack.length > 1) this.stack.pop()
+    this.stack.push({ name, kind: 'page' })
+    return this.record<T>({ op: 'replaceEntry', key, name, args })
+  }
+  track(key: number, work: Promise<unknown>): void {
+    const list = this.tracked.get(key) ?? []
+    list.push(work)
+    this.tracked.set(key, list)
   }
   popN(n: number): number {
     this.calls.push({ op: 'popN', n })
@@ -221,6 +264,7 @@ export function makeTestContext(opts: { now?: Date; args?: unknown; name?: strin
       name: opts.name ?? '',
       args: opts.args,
       isTop: computed(() => true),
+      busy: computed(() => false),
       signal: controller.signal,
       onReshown: (l) => {
         reshown.add(l)

@@ -45,7 +45,8 @@ function openEntry<S extends { initState(): void }>(make: (ctx: TestContext) => 
 }
 
 const pushes = (ctx: TestContext) => ctx.navigator.calls.filter((c) => c.op === 'pushNamed')
-const pops = (ctx: TestContext) => ctx.navigator.calls.filter((c) => c.op === 'pop')
+// A page closes its own entry, so a pop of whatever is on top never stands for it.
+const pops = (ctx: TestContext) => ctx.navigator.calls.filter((c) => c.op === 'pop' || (c.op === 'closeEntry' && c.key === ctx.handle.key))
 
 const health = (day: string | null = DAY) => openList((ctx) => new _RegisterHealthValuePageState(ctx), HEALTH_VALUE_CHANNEL, day)
 const sport = (day: string | null = DAY) => openList((ctx) => new _RegisterDailySportPageState(ctx), DAILY_SPORT_CHANNEL, day)
@@ -133,12 +134,12 @@ describe('the three day lists', () => {
       expect(pushes(ctx)[0].args).toMatchObject({ today: '2026-12-21' })
     })
 
-    it('a double tap on the back arrow asks the host to close the view once; shown again, it may ask again', () => {
+    // Once per showing is the host connection's guarantee; the page asks, and pops nothing.
+    it('the back arrow asks the host to close the view; shown again, it asks again', () => {
       const { ctx, s } = open()
       const back = () => (s as { back(): void }).back()
       back()
-      back()
-      expect(ctx.host.leaves).toBe(1)
+      expect([ctx.host.leaves, pops(ctx).length]).toEqual([1, 0])
       ctx.reshow()
       ctx.host.emit(channel, { day: '2026-12-21' })
       back()

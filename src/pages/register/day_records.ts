@@ -2,7 +2,7 @@ import { Latest, PageState, type PageContext } from '@/platform/page_state'
 import type { ResponseMap } from '@/network/server_client'
 import { idText } from '@/network/server_values'
 import { readDay } from '@/utils/date_utils'
-import { argsMap, HostParams, RecordTime, SaveGuard } from './record_parts'
+import { argsMap, HostParams, RecordTime } from './record_parts'
 
 /** The day of a host event {"day"}; undefined when the map holds no real day as text. */
 export function readDayEvent(data: unknown): string | undefined {
@@ -107,7 +107,7 @@ export function entryArgs<P>(args: unknown, rest: (map: Record<string, unknown>)
  */
 export abstract class EntryPageState<P extends EntryArgs> extends PageState {
   protected readonly params: HostParams<P>
-  private readonly saves = new SaveGuard(() => this.setState())
+  private readonly saves = this.saveGuard()
   /** The moment the wheels start at. */
   readonly startTime: Date
 

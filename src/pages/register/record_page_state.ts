@@ -1,6 +1,6 @@
 import { PageState, type PageContext } from '@/platform/page_state'
 import { readDay } from '@/utils/date_utils'
-import { argsMap, HostParams, RecordTime, SaveGuard } from './record_parts'
+import { argsMap, HostParams, RecordTime } from './record_parts'
 
 /** The "day" and "id" of a record page, from a host event or from route arguments. */
 export interface RecordParams {
@@ -51,7 +51,7 @@ export interface RecordPageOptions<P extends MissionParams> {
 export abstract class RecordPageState<P extends MissionParams = MissionParams> extends PageState {
   protected readonly params: HostParams<P>
   protected readonly time: RecordTime
-  private readonly saves = new SaveGuard(() => this.setState())
+  private readonly saves = this.saveGuard()
 
   protected constructor(ctx: PageContext, o: RecordPageOptions<P>) {
     super(ctx)

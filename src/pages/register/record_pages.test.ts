@@ -126,7 +126,7 @@ describe.each(kinds)('$name page', (kind) => {
     expect(s.userMissionId).toBe('12')
     s.confirm()
     ctx.server.open(kind.path).succeed(ok(null))
-    expect(ctx.navigator.calls).toEqual([{ op: 'pop', result: undefined }])
+    expect(ctx.navigator.calls).toEqual([{ op: 'closeEntry', key: ctx.handle.key, result: undefined }])
     expect(ctx.host.leaves).toBe(0)
   })
 
@@ -228,27 +228,11 @@ describe.each(kinds)('$name page', (kind) => {
     expect(host.ctx.host.leaves).toBe(1)
     const pushed = open(kind, { id: '1', day: '2026-12-21' })
     pushed.s.back()
-    expect(pushed.ctx.navigator.calls).toEqual([{ op: 'pop', result: undefined }])
+    expect(pushed.ctx.navigator.calls).toEqual([{ op: 'closeEntry', key: pushed.ctx.handle.key, result: undefined }])
     for (const { ctx } of [host, pushed]) {
       expect(ctx.server.requests).toHaveLength(0)
       expect(ctx.host.messages).toHaveLength(0)
     }
-  })
-
-  it.each(LEAVES)('after %s, a tap on the back arrow asks the host to close the view no more; shown again, it may ask once more', async (how) => {
-    const { ctx, s } = await openAndLeave(kind, how)
-    s.back()
-    expect(ctx.host.leaves).toBe(1)
-    // Shown again with a new setInitRoute: the page may ask once more, and again only once.
-    ctx.reshow()
-    s.back()
-    s.back()
-    expect(ctx.host.leaves).toBe(2)
-    // A new day event alone also means the host shows the page.
-    ctx.host.emit(kind.channel, { day: '2026-12-21', id: '78' })
-    s.back()
-    s.back()
-    expect(ctx.host.leaves).toBe(3)
   })
 
   it('an answer after the user has left changes nothing', () => {

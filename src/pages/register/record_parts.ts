@@ -1,5 +1,4 @@
-import { Latest, OneAtATime, type PageContext, type PageState } from '@/platform/page_state'
-import { LeaveOnce } from '@/platform/host/leave_once'
+import type { PageContext, PageState } from '@/platform/page_state'
 import { dayText, type DateChangeUtils } from '@/utils/date_utils'
 import { paramsText } from '@/utils/value_text'
 import { isMap } from '@/network/server_values'
@@ -41,7 +40,6 @@ export class HostParams<P> {
   waiting: boolean
   /** A pushed page that may be alone has left this showing. */
   left = false
-  private readonly leaving: LeaveOnce
 
   constructor(
     private readonly page: PageState,
@@ -52,7 +50,6 @@ export class HostParams<P> {
     this.pushed = o.route === true && (o.channel === undefined || (typeof args === 'object' && args !== null))
     if (this.pushed) this.value = o.parse(args)
     this.waiting = !this.pushed
-    this.leaving = new LeaveOnce(ctx.host)
   }
 
   get channel(): string {
@@ -68,7 +65,6 @@ export class HostParams<P> {
       console.warn(`--- ${this.o.channel} event without ${this.o.needs ?? 'a day'}, ignored`)
       return
     }
-    this.leaving.shown()
     this.page.setState(() => {
       this.value = p
       this.waiting = false
@@ -82,52 +78,28 @@ export class HostParams<P> {
       this.left = false
       return false
     }
-    this.leaving.shown()
     this.page.setState(() => (this.waiting = true))
     return true
   }
 
-  /** The way out: a pushed page pops (once, where it may be alone); a host-opened one closes the view. */
+  /**
+   * The way out: a pushed page closes its own entry (once, where it may be alone), also when an
+   * answer calls it after something else was opened over it; a host-opened one closes the view.
+   */
   leave(): void {
+    const nav = this.ctx.navigator
+    const key = this.ctx.handle.key
     if (this.pushed && this.o.alone) {
       if (this.left) return
       this.left = true
-      if (this.ctx.navigator.canPop()) this.ctx.navigator.pop()
-      else this.ctx.host.leaveModule()
+      // Alone (the home page), its way out is the host's.
+      if (!(nav.canPop() && nav.closeEntry(key))) this.ctx.host.leaveModule()
     } else if (this.pushed) {
-      this.ctx.navigator.pop()
+      nav.closeEntry(key)
     } else {
       this.page.setState(() => (this.waiting = true))
-      this.leaving.leave()
+      this.ctx.host.leaveModule()
     }
-  }
-}
-
-/**
- * One save per confirmation; its answer acts only for the showing that sent it: once the user
- * has left, or the host shows the page anew, the answer still on its way does nothing.
- */
-export class SaveGuard {
-  private readonly once: OneAtATime
-  private readonly showing = new Latest()
-
-  constructor(changed: () => void) {
-    this.once = new OneAtATime(changed)
-  }
-
-  get busy(): boolean {
-    return this.once.busy
-  }
-
-  /** Starts `send` unless a save is under way; it gets the check its answer asks. */
-  run(send: (still: () => boolean) => Promise<unknown>): boolean {
-    if (this.once.busy) return false
-    const still = this.showing.next()
-    return this.once.run(() => send(still))
-  }
-
-  drop(): void {
-    this.showing.cancel()
   }
 }
 

@@ -208,6 +208,21 @@ describe('HostConnection', () => {
     leaveModule()
     expect(t.sent).toEqual([{ t: 'leave' }])
   })
+
+  it('asks to close the view once per showing: a second ask before the host shows a page again is dropped', () => {
+    const t = new MemoryTransport()
+    const c = installHostConnection(new HostConnection(t))
+    const leaves = () => t.sent.filter((m) => m.t === 'leave').length
+    leaveModule()
+    leaveModule()
+    c.leave()
+    expect(leaves()).toBe(1)
+    // The host shows the hub again ("setInitRoute"): its own back may leave once more.
+    c.routeShown('/registerPage')
+    leaveModule()
+    leaveModule()
+    expect(leaves()).toBe(2)
+  })
 })
 
 describe('dev host transport', () => {

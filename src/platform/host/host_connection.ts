@@ -35,6 +35,8 @@ export class HostConnection {
    * on that route's channel waits for a listener, so no other copy of a page gets another's day.
    */
   private awaitedRoute: string | undefined
+  /** The module asked to close the view in this showing: a second ask would close the host's screen beneath. */
+  private leaveAsked = false
 
   constructor(
     readonly transport: HostTransport,
@@ -95,11 +97,15 @@ export class HostConnection {
    * on this route's channel before its page listens waits for it.
    */
   routeShown(route: string): void {
+    this.leaveAsked = false
     this.undelivered.clear()
     this.awaitedRoute = route
   }
 
+  /** Asks the host to close the view, at most once until the host shows a page again ("setInitRoute"). */
   leave(): void {
+    if (this.leaveAsked) return
+    this.leaveAsked = true
     if (this.hasHost) this.transport.send(encodeWireMessage({ t: 'leave' }))
   }
 

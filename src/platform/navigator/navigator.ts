@@ -11,8 +11,21 @@ export interface SheetOptions {
 export interface NavigatorApi {
   pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined>
   pushReplacementNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined>
+  /** Closes whatever is on top, unless it is a sheet or dialog whose save is under way. */
   pop(result?: unknown): boolean
   popN(n: number): number
+  /**
+   * Closes this entry, with everything above it, if it is still on the stack: what a late answer,
+   * a scan or a pick uses, so it never closes whatever else is on top by then.
+   */
+  closeEntry(key: number, result?: unknown): boolean
+  /** Replaces this entry (and everything above it) by a new page, if it is still on the stack. */
+  replaceEntry<T = unknown>(key: number, name: string, args?: unknown): Promise<T | undefined>
+  /**
+   * Work of this entry that must end before the page that pushed it hears that it left (a save, so
+   * the page below reloads once it has landed); a sheet or dialog stays until it ends.
+   */
+  track(key: number, work: Promise<unknown>): void
   canPop(): boolean
   /** The route names of the pages on the stack, home first (sheets and dialogs left out). */
   routeNames(): string[]
@@ -34,6 +47,10 @@ export class Navigator implements NavigatorApi {
   private nextKey = 1
   private readonly live = new Map<number, Live>()
   private readonly reshownListeners = new Map<number, Set<() => void>>()
+  /** Each entry's work still under way (see `track`). */
+  private readonly work = new Map<number, Set<Promise<unknown>>>()
+  /** The keys with work under way, for the views (a held sheet's cross is off). */
+  readonly busyKeys: ShallowRef<ReadonlySet<number>> = shallowRef(new Set())
 
   constructor(private readonly resolveRoute: RouteResolver) {}
 
@@ -105,7 +122,54 @@ export class Navigator implements NavigatorApi {
   /** Closes whatever is on top (page, sheet or dialog) with its result; never the home page. */
   pop(result?: unknown): boolean {
     const top = this.entries[this.entries.length - 1]
+    // A sheet or dialog whose save is under way stays until its answer, so nothing sends it twice.
+    if (top && this.isHeld(top.key)) return false
     return this.apply({ type: 'pop' }, top ? new Map([[top.key, result]]) : undefined)
+  }
+
+  closeEntry(key: number, result?: unknown): boolean {
+    return this.apply({ type: 'remove', key }, new Map([[key, result]]))
+  }
+
+  replaceEntry<T = unknown>(key: number, name: string, args?: unknown): Promise<T | undefined> {
+    const page = this.resolveRoute(name)
+    if (page === undefined) {
+      console.error(`--->>> Navigator: no route named ${name}`)
+      return Promise.resolve(undefined)
+    }
+    if (!this.entries.some((e, i) => i > 0 && e.key === key)) return Promise.resolve(undefined)
+    return this.pushEntry<T>({ type: 'replace', key, entry: { key: this.newKey(), name, args, kind: 'page', page } })
+  }
+
+  /** Everything above the home page goes (the view is closing, or the host shows another page). */
+  popToHome(): void {
+    const home = this.entries[0]
+    if (home) this.apply({ type: 'popUntil', key: home.key })
+  }
+
+  /** New properties for an entry still on the stack. */
+  setProps(key: number, props: Record<string, unknown> | undefined): void {
+    this.apply({ type: 'setProps', key, props })
+  }
+
+  track(key: number, work: Promise<unknown>): void {
+    if (!this.entries.some((e) => e.key === key)) return
+    let set = this.work.get(key)
+    if (!set) this.work.set(key, (set = new Set()))
+    set.add(work)
+    const done = () => {
+      set.delete(work)
+      if (set.size === 0 && this.work.get(key) === set) this.work.delete(key)
+      this.busyKeys.value = new Set(this.work.keys())
+    }
+    work.then(done, done)
+    this.busyKeys.value = new Set(this.work.keys())
+  }
+
+  /** A sheet or dialog whose tracked work is under way: a tap on its scrim or its cross does nothing. */
+  isHeld(key: number): boolean {
+    const e = this.entries.find((x) => x.key === key)
+    return e !== undefined && e.kind !== 'page' && this.busyKeys.value.has(key)
   }
 
   /** Pops n entries, clamped to what lies above the home page; returns how many left. */
@@ -152,10 +216,14 @@ export class Navigator implements NavigatorApi {
 
   private finish(key: number, result: unknown): void {
     const l = this.live.get(key)
+    const work = this.work.get(key)
     this.live.delete(key)
     this.reshownListeners.delete(key)
+    if (this.work.delete(key)) this.busyKeys.value = new Set(this.work.keys())
     if (!l) return
     l.controller.abort()
-    l.settle(result)
+    // The page below hears of it once the entry's saves have answered.
+    if (work && work.size > 0) void Promise.allSettled([...work]).then(() => l.settle(result))
+    else l.settle(result)
   }
 }

@@ -40,3 +40,23 @@ describe('the page a pop uncovers', () => {
     expect([layer(0).attributes('inert'), layer(1).attributes('inert')]).toEqual(['true', undefined])
   })
 })
+
+describe('drawing order', () => {
+  it('a sheet under a later page is drawn under it: out of sight and out of reach', async () => {
+    const { nav, w } = setup()
+    void nav.showBottomSheet(Page)
+    await nextTick()
+    const sheet = () => w.find('.nav-modal--sheet')
+    expect(sheet().attributes('style') ?? '').not.toContain('display: none')
+    void nav.pushNamed('picker')
+    await nextTick()
+    expect(sheet().attributes('style')).toContain('display: none')
+    expect(sheet().attributes('inert')).toBeDefined()
+    // The page pushed over the sheet comes after it, so it is drawn over it.
+    const order = w.findAll('.nav-page, .nav-modal').map((x) => x.classes()[0])
+    expect(order).toEqual(['nav-page', 'nav-modal', 'nav-page'])
+    nav.pop()
+    await nextTick()
+    expect(sheet().attributes('style') ?? '').not.toContain('display: none')
+  })
+})

@@ -8,6 +8,8 @@ export interface PageHandle {
   /** The route arguments, passed through unchanged. */
   readonly args: unknown
   readonly isTop: ComputedRef<boolean>
+  /** Work of this entry is under way (a save): a sheet stays until it ends. */
+  readonly busy: ComputedRef<boolean>
   /** Fires when the page leaves the stack. */
   readonly signal: AbortSignal
   /** Registers a call for when the host shows this (home) page again, kept as it was. */
@@ -30,6 +32,7 @@ export function makePageHandle(navigator: Navigator, key: number): PageHandle {
       const e = navigator.state.value.entries
       return e.length > 0 && e[e.length - 1].key === key
     }),
+    busy: computed(() => navigator.busyKeys.value.has(key)),
     signal: navigator.signalOf(key),
     onReshown: (listener) => navigator.onReshown(key, listener),
   }

@@ -21,7 +21,17 @@ export interface NavState {
 }
 
 export type NavAction =
-  { type: 'setHome'; entry: NavEntry } | { type: 'push'; entry: NavEntry } | { type: 'pop' } | { type: 'replaceTop'; entry: NavEntry } | { type: 'popUntil'; key: number }
+  | { type: 'setHome'; entry: NavEntry }
+  | { type: 'push'; entry: NavEntry }
+  | { type: 'pop' }
+  | { type: 'replaceTop'; entry: NavEntry }
+  | { type: 'popUntil'; key: number }
+  /** An entry closes itself: it goes with everything above it (sheets it opened, pages pushed over it). */
+  | { type: 'remove'; key: number }
+  /** An entry replaces itself by a new page: it and everything above it go. */
+  | { type: 'replace'; key: number; entry: NavEntry }
+  /** New properties for an entry (the host's report for the page that shows it). */
+  | { type: 'setProps'; key: number; props: Record<string, unknown> | undefined }
 
 export interface NavResult {
   state: NavState
@@ -39,13 +49,13 @@ export function navReduce(state: NavState, action: NavAction): NavResult {
   const entries = state.entries
   switch (action.type) {
     case 'setHome': {
-      // The home page is always a page; pages pushed above it stay where they are.
+      // The home page is always a page. The same page (its key) keeps what lies above it; a home
+      // page of another class is what the host shows now, so nothing of the old one stays over it.
       const entry = { ...action.entry, kind: 'page' as const }
       if (entries.length === 0) return { state: { entries: [entry] }, removed: [] }
       if (entries.slice(1).some((e) => e.key === entry.key)) return refuse(state, 'duplicate-key')
-      const old = entries[0]
-      const removed = old.key === entry.key ? [] : [old]
-      return { state: { entries: [entry, ...entries.slice(1)] }, removed }
+      if (entries[0].key === entry.key) return { state: { entries: [entry, ...entries.slice(1)] }, removed: [] }
+      return { state: { entries: [entry] }, removed: [...entries].reverse() }
     }
     case 'push': {
       if (entries.length === 0) return refuse(state, 'no-home')
@@ -65,6 +75,26 @@ export function navReduce(state: NavState, action: NavAction): NavResult {
       const i = entries.findIndex((e) => e.key === action.key)
       if (i < 0) return refuse(state, 'unknown-key')
       return { state: { entries: entries.slice(0, i + 1) }, removed: entries.slice(i + 1).reverse() }
+    }
+    case 'remove': {
+      const i = entries.findIndex((e) => e.key === action.key)
+      if (i < 0) return refuse(state, 'unknown-key')
+      if (i === 0) return refuse(state, 'pop-home')
+      return { state: { entries: entries.slice(0, i) }, removed: entries.slice(i).reverse() }
+    }
+    case 'replace': {
+      const i = entries.findIndex((e) => e.key === action.key)
+      if (i < 0) return refuse(state, 'unknown-key')
+      if (i === 0) return refuse(state, 'replace-home')
+      if (entries.some((e) => e.key === action.entry.key)) return refuse(state, 'duplicate-key')
+      return { state: { entries: [...entries.slice(0, i), action.entry] }, removed: entries.slice(i).reverse() }
+    }
+    case 'setProps': {
+      const i = entries.findIndex((e) => e.key === action.key)
+      if (i < 0) return refuse(state, 'unknown-key')
+      const next = [...entries]
+      next[i] = { ...entries[i], props: action.props }
+      return { state: { entries: next }, removed: [] }
     }
   }
 }

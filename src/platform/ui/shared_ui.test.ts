@@ -173,7 +173,15 @@ describe('BottomSheet in the navigator', () => {
   })
 
   it('a sheet that cannot be dragged shut takes vertical drags outside its body', async () => {
-    const handle: PageHandle = { key: 9, name: '', args: undefined, isTop: computed(() => true), signal: new AbortController().signal, onReshown: () => () => {} }
+    const handle: PageHandle = {
+      key: 9,
+      name: '',
+      args: undefined,
+      isTop: computed(() => true),
+      busy: computed(() => false),
+      signal: new AbortController().signal,
+      onReshown: () => () => {},
+    }
     const { handle: _h, ...services } = makeTestContext()
     const w = mount(Content, { props: { draggable: false }, global: { provide: { [APP_SERVICES as symbol]: services, [PAGE_HANDLE as symbol]: handle } } })
     const ev = new TouchEvent('touchmove', { bubbles: true, cancelable: true })
