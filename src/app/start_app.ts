@@ -1,7 +1,7 @@
 import '@/platform/ui/theme.css'
 import { createApp } from 'vue'
 import type { ServerClient } from '@/network/server_client'
-import { bridgeHostApi } from '@/platform/host/host_api'
+import { bridgeHostApi, closingWithTheView } from '@/platform/host/host_api'
 import { Navigator } from '@/platform/navigator/navigator'
 import type { AppServices } from '@/platform/page_state'
 import { preloadImages } from '@/platform/ui/preload_images'
@@ -21,15 +21,7 @@ export function startApp(root: _MyAppState, server: ServerClient): void {
   const dates = DateChangeUtils.instance
   const services: AppServices = {
     server,
-    host: {
-      ...bridgeHostApi,
-      // The view closes with the module's pages above the home page: none of them is what the host
-      // shows when it comes back, and none may take a tap meanwhile.
-      leaveModule: () => {
-        bridgeHostApi.leaveModule()
-        navigator.popToHome()
-      },
-    },
+    host: closingWithTheView(bridgeHostApi, navigator),
     navigator,
     models: new ModelRegistry(),
     prefs: PreferenceUtils.instance,

@@ -18,3 +18,18 @@ export const bridgeHostApi: HostApi = {
   },
   leaveModule,
 }
+
+/**
+ * The host as the app's pages see it: closing the view takes the module's pages above the home page
+ * with it, since none of them is what the host shows when it comes back, and none may take a tap
+ * meanwhile.
+ */
+export function closingWithTheView(host: HostApi, navigator: { popToHome(): void }): HostApi {
+  return {
+    ...host,
+    leaveModule: () => {
+      host.leaveModule()
+      navigator.popToHome()
+    },
+  }
+}

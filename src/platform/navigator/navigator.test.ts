@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { navReduce, topPageIndex, type NavAction, type NavEntry, type NavState } from './reducer'
 import { Navigator } from './navigator'
+import { closingWithTheView } from '../host/host_api'
+import { FakeHost } from '@/test_support/fakes'
 
 const page = (key: number, name = `/p${key}`): NavEntry => ({ key, name, args: undefined, kind: 'page', page: 'P' })
 const sheet = (key: number): NavEntry => ({ key, name: '', args: undefined, kind: 'sheet' })
@@ -207,5 +209,14 @@ describe('Navigator', () => {
     await Promise.resolve()
     expect(nav.isHeld(key)).toBe(false)
     expect(nav.pop()).toBe(true)
+  })
+
+  it('closing the view takes the pages above the home page with it, once asked', async () => {
+    const nav = withHome()
+    const host = new FakeHost()
+    const pushed = [nav.pushNamed('/diet'), nav.showBottomSheet({ name: 'Cart' })]
+    closingWithTheView(host, nav).leaveModule()
+    expect([host.leaves, nav.entries.length]).toEqual([1, 1])
+    expect(await Promise.all(pushed)).toEqual([undefined, undefined])
   })
 })
