@@ -43,6 +43,15 @@ export class MedicineList extends ChangeNotifier {
     return this.medicineEntries
   }
 
+  /**
+   * Removes this very entry, wherever it stands now: a row's delete acts on the entry it was
+   * drawn for, never on one that has moved to its place. Gone already, nothing changes.
+   */
+  removeMedicine(entry: MedicineCartEntry): MedicineCartEntry[] {
+    const i = this.medicineEntries.indexOf(entry)
+    return i < 0 ? this.medicineEntries : this.removeMedicineAtIndex(i)
+  }
+
   removeMedicineAtIndex(i: number): MedicineCartEntry[] {
     console.log(`--->>> MedicineList removeMedicineAtIndex ${i}`)
     this.medicineEntries.splice(i, 1)

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { makeTestContext, ok, settle } from '@/test_support/fakes'
 import { _RegisterDailyMedicinePageState, DAILY_MEDICINE_CHANNEL, GET_USER_DRUGS_PATH, MEDICINE_SELECT_ROUTE, recordView } from './register_daily_medicine'
+import { _RegisterDailyMedicineSelectPageState, ADD_USER_DRUGS_PATH } from './register_daily_medicine_select'
+import { pushedPage } from './pushed_page.fixture'
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -59,19 +61,26 @@ describe("the day's medicine", () => {
     expect(s.canAdd).toBe(true)
   })
 
-  it('left while its save is on its way, the picker is followed until that save has ended, then the list loads', async () => {
+  it('the picker left during its save: the list loads once that save has answered, and not before; no second picker meanwhile', async () => {
     const { ctx, s } = open()
     ctx.host.emit(DAILY_MEDICINE_CHANNEL, { day: '2026-12-20' })
     ctx.server.open(GET_USER_DRUGS_PATH).succeed(ok([]))
     s.add()
-    let saved!: () => void
-    ctx.navigator.settleNext({ saving: new Promise<void>((r) => (saved = r)) })
+    const picker = pushedPage(ctx, 0)
+    const p = new _RegisterDailyMedicineSelectPageState(picker.ctx)
+    p.initState()
+    ctx.models.medicineList.addMedicine({ id: 7, dosage: '1', unitCode: '1', useTime: '2026-12-20 09:05' })
+    p.save()
+    p.back()
+    p.dispose()
+    picker.left()
     await settle()
     // A load now would miss the records being saved.
     expect(ctx.server.to(GET_USER_DRUGS_PATH)).toHaveLength(1)
     expect(s.canAdd).toBe(false)
-    saved()
+    ctx.server.open(ADD_USER_DRUGS_PATH).succeed(ok(null))
     await settle()
+    expect(ctx.models.medicineList.medicineEntries).toEqual([])
     ctx.server.open(GET_USER_DRUGS_PATH).succeed(ok([record('阿卡波糖片')]))
     expect(s.medicineRecords).toHaveLength(1)
     expect(s.canAdd).toBe(true)

@@ -2,7 +2,6 @@ import { Latest, PageState, type PageContext } from '@/platform/page_state'
 import { isMap, mapsOf, type JsonMap } from '@/network/server_values'
 import { readDayEvent } from './day_records'
 import { shownText } from './medicine_records'
-import { isPickerLeftSaving } from './register_daily_medicine_select'
 
 export const DAILY_MEDICINE_CHANNEL = '/registerDailyMedicinePage'
 export const MEDICINE_SELECT_ROUTE = '/registerDailyMedicineSelectPage'
@@ -79,14 +78,16 @@ export class _RegisterDailyMedicinePageState extends PageState {
     this.ctx.host.leaveModule()
   }
 
-  /** The add button: the picker for this day; whether it saved or not, the list is loaded again. */
+  /**
+   * The add button: the picker for this day; whether it saved or not, the list is loaded again. The
+   * push settles once the picker has left and its save has answered, so the load shows that save,
+   * and until then no second picker can send the same cart again.
+   */
   add(): void {
     if (!this.canAdd) return
     const day = this.day
     this.setState(() => (this.pickerOpen = true))
-    void this.ctx.navigator.pushNamed(MEDICINE_SELECT_ROUTE, { today: day }).then(async (left) => {
-      // Left while saving: a load now would not show what is being saved.
-      if (isPickerLeftSaving(left)) await left.saving
+    void this.ctx.navigator.pushNamed(MEDICINE_SELECT_ROUTE, { today: day }).then(() => {
       this.setState(() => (this.pickerOpen = false))
       if (this.mounted && !this.waitingForHost) this._getMedicineInputToday(this.day)
     })

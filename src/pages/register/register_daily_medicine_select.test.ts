@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { computed } from 'vue'
 import { makeTestContext, ok, type TestContext } from '@/test_support/fakes'
 import { readDosage } from './medicine_records'
 import {
@@ -253,7 +252,8 @@ describe('the cart', () => {
     expect(Object.keys(entry).slice(-4)).toEqual(['dosage', 'unit', 'unitCode', 'useTime'])
     expect(entry).not.toBe(row)
     expect(row.unit).toBe('from the server')
-    expect(ctx.navigator.calls).toEqual([{ op: 'pop', result: undefined }])
+    // The sheet closes its own entry, once.
+    expect(ctx.navigator.calls).toEqual([{ op: 'closeEntry', key: ctx.handle.key, result: undefined }])
   })
 
   it('takes a drug whose id is beyond 2^53 and sends that id unchanged', () => {
@@ -281,14 +281,14 @@ describe('the cart', () => {
     expect(Object.keys(ctx.server.open(ADD_USER_DRUGS_PATH).params)).toEqual(['day', 'itemList'])
   })
 
-  it('an empty cart is posted and the picker pops', async () => {
+  it('an empty cart is posted and the picker closes itself', async () => {
     const { ctx, s } = openPicker()
     s.save()
     const req = ctx.server.open(ADD_USER_DRUGS_PATH)
     expect(req.params).toEqual({ day: '2026-12-20', itemList: [] })
     req.succeed(ok(null))
     await flush()
-    expect(ctx.navigator.calls.at(-1)).toEqual({ op: 'pop', result: undefined })
+    expect(ctx.navigator.calls.at(-1)).toEqual({ op: 'closeEntry', key: ctx.handle.key, result: undefined })
   })
 
   it('one request per confirmation; on success exactly the sent entries leave, an entry added meanwhile stays', async () => {
@@ -298,11 +298,12 @@ describe('the cart', () => {
     s.save()
     expect(ctx.server.to(ADD_USER_DRUGS_PATH)).toHaveLength(1)
     add(ctx, drug(2), '2')
-    const pops = ctx.navigator.calls.filter((c) => c.op === 'pop').length
+    const closes = () => ctx.navigator.calls.filter((c) => c.op === 'closeEntry' && c.key === ctx.handle.key).length
+    const before = closes()
     ctx.server.open(ADD_USER_DRUGS_PATH).succeed(ok(null))
     await flush()
     expect(s.cart.medicineEntries.map((e) => e.id)).toEqual([2])
-    expect(ctx.navigator.calls.filter((c) => c.op === 'pop').length).toBe(pops + 1)
+    expect(closes()).toBe(before + 1)
     expect(s.saving).toBe(false)
   })
 
@@ -318,19 +319,16 @@ describe('the cart', () => {
     expect(ctx.navigator.calls).toHaveLength(calls)
   })
 
-  it('the back arrow while a save is on its way pops with that save, so the opener can wait for it; otherwise with nothing', async () => {
+  it("the save is the entry's tracked work: left during it, the picker closes itself and its work ends with the answer", async () => {
     const { ctx, s } = openPicker()
-    ctx.navigator.depth = 5
-    s.back()
-    expect(ctx.navigator.calls.at(-1)).toEqual({ op: 'pop', result: undefined })
     add(ctx, drug(1), '1')
+    ctx.navigator.depth = 2
     s.save()
     s.back()
-    const left = ctx.navigator.calls.at(-1)
-    if (left?.op !== 'pop') throw new Error('not popped')
-    const saving = (left.result as { saving: Promise<void> }).saving
+    expect(ctx.navigator.calls.at(-1)).toEqual({ op: 'closeEntry', key: ctx.handle.key, result: undefined })
+    const [work] = ctx.navigator.tracked.get(ctx.handle.key) ?? []
     let ended = false
-    void saving.then(() => (ended = true))
+    void work.then(() => (ended = true))
     await flush()
     expect(ended).toBe(false)
     ctx.server.open(ADD_USER_DRUGS_PATH).succeed(ok(null))
@@ -338,16 +336,22 @@ describe('the cart', () => {
     expect(ended).toBe(true)
   })
 
-  it('a save that succeeds while a sheet covers the picker leaves the picker open, with the sent entries gone', async () => {
+  it('a save that answers while the cart sheet covers the picker closes the picker with it, not just the sheet on top', async () => {
     const { ctx, s } = openPicker()
+    const nav = ctx.navigator
     add(ctx, drug(1), '1')
+    nav.stack = [
+      { name: '/registerDailyMedicinePage', kind: 'page', key: 0 },
+      { name: '/registerDailyMedicineSelectPage', kind: 'page', key: ctx.handle.key },
+    ]
+    nav.depth = 2
     s.save()
-    ctx.handle = { ...ctx.handle, isTop: computed(() => false) }
-    const calls = ctx.navigator.calls.length
+    void nav.showBottomSheet('cart sheet')
     ctx.server.open(ADD_USER_DRUGS_PATH).succeed(ok(null))
     await flush()
     expect(s.cart.medicineEntries).toEqual([])
-    expect(ctx.navigator.calls).toHaveLength(calls)
+    expect(nav.calls.filter((c) => c.op === 'pop')).toEqual([])
+    expect(nav.routeNames()).toEqual(['/registerDailyMedicinePage'])
   })
 
   it('a failed save shows the error and keeps the cart and the page; the next press saves again', async () => {

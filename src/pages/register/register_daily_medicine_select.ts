@@ -32,15 +32,6 @@ export interface NormalMedicineListView {
   typeCode: number
 }
 
-/** What the picker pops with when it is left while its save is on its way: that save. */
-export interface PickerLeftSaving {
-  saving: Promise<void>
-}
-
-export function isPickerLeftSaving(v: unknown): v is PickerLeftSaving {
-  return typeof v === 'object' && v !== null && (v as PickerLeftSaving).saving instanceof Promise
-}
-
 /** The picker: type tabs, the search, the cart and its save. */
 export class _RegisterDailyMedicineSelectPageState extends PageState {
   /** The page day; "" when the page was opened without it, and then nothing can be chosen. */
@@ -50,8 +41,8 @@ export class _RegisterDailyMedicineSelectPageState extends PageState {
   tabViews: NormalMedicineListView[] = []
   /** The tab shown (kept while the search results take the tabs' place). */
   activeTab = 0
-  private readonly saves = this.oneAtATime()
-  private pendingSave: Promise<void> = Promise.resolve()
+  /** The save is this entry's tracked work: the day's page reloads once it has answered. */
+  private readonly saves = this.saveGuard()
   readonly search: PagedList<DrugRow, SearchFilters>
 
   /** True while "添加用药" is under way. */
@@ -121,30 +112,29 @@ export class _RegisterDailyMedicineSelectPageState extends PageState {
     if (!this.mounted || !this.hasDay || this.saving) return
     const sent: MedicineCartEntry[] = [...this.cart.medicineEntries]
     const cart = this.cart
-    // Not through this.post: the saved entries leave the cart even when the user has left the picker.
-    this.saves.run(
-      () =>
-        (this.pendingSave = this.ctx.server.post(
-          ADD_USER_DRUGS_PATH,
-          { day: this.today, itemList: sent.map(medicineRecordItem) },
-          () => {
-            cart.removeEntries(sent)
-            if (this.mounted && this.ctx.handle.isTop.value) this.ctx.navigator.pop()
-          },
-          (text) => {
-            if (this.mounted) this.ctx.toast(text)
-          },
-        )),
+    this.saves.run((still) =>
+      this.postSave(
+        ADD_USER_DRUGS_PATH,
+        { day: this.today, itemList: sent.map(medicineRecordItem) },
+        {
+          still,
+          // The saved entries leave the cart even when the user has left the picker meanwhile.
+          stored: () => cart.removeEntries(sent),
+          // The picker closes itself, with a sheet opened over it meanwhile, never just what is on top.
+          shown: () => this.closeOwn(),
+          failed: (text) => this.ctx.toast(text),
+        },
+      ),
     )
   }
 
   /**
    * The back arrow leaves the cart as it is; opened by the host as its only page, it closes the view.
-   * A save still on its way goes with the pop, so the day's list is loaded once it has landed.
+   * A save still on its way is the entry's tracked work, so the day's list loads once it has landed.
    */
   back(): void {
-    const left: PickerLeftSaving | undefined = this.saving ? { saving: this.pendingSave } : undefined
-    if (this.ctx.navigator.canPop()) this.ctx.navigator.pop(left)
+    if (!this.mounted) return
+    if (this.ctx.navigator.canPop()) this.closeOwn()
     else this.ctx.host.leaveModule()
   }
 }
@@ -235,6 +225,6 @@ export class _ShowMedicineAddDetailState extends PageState {
     if (this.unitName === '') return this.ctx.toast('请输入药物单位')
     this.added = true
     this.ctx.models.medicineList.addMedicine(medicineCartEntry(this.drug, { dosage: this.dosage, unit: this.unitName, unitCode: this.unitCode, useTime: this.useTime }))
-    this.ctx.navigator.pop()
+    this.closeOwn()
   }
 }

@@ -96,6 +96,26 @@ describe('the picker on screen', () => {
     w.unmount()
   })
 
+  it('a delete removes the entry its row was drawn for: two taps that land before the list is drawn again remove one row', async () => {
+    const { w, services } = await mountPicker()
+    for (const id of [1, 2, 3])
+      services.models.medicineList.addMedicine({ id, drugsName: `药${id}`, img: '', dosage: '1', unit: '片', unitCode: '1', useTime: '2026-12-20 09:05' })
+    await w.find('[data-testid=medicine-cart]').trigger('click')
+    await flushPromises()
+    const sheet = () => w.find('[data-testid=medicine-cart-sheet]')
+    const first = sheet().find('[data-testid=cart-delete]')
+    void first.trigger('click')
+    void first.trigger('click')
+    await flushPromises()
+    expect(
+      sheet()
+        .findAll('[data-testid=cart-row]')
+        .map((r) => r.text()),
+    ).toEqual(['药21片', '药31片'])
+    expect(badge(w).text()).toBe('2')
+    w.unmount()
+  })
+
   it('a search without rows quotes the text; clearing it shows the tabs again', async () => {
     const { w, services } = await mountPicker()
     const input = w.find('[data-testid=medicine-search]')
