@@ -42,7 +42,8 @@ export class _LoginStepSecondState extends PageState {
     void this.ctx.navigator.pushNamed('/loginThird', this.phoneText)
   }
 
+  /** The back arrow closes this step only: a second tap never closes the step beneath. */
   back(): void {
-    this.ctx.navigator.pop()
+    this.closeOwn()
   }
 }

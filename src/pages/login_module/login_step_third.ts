@@ -58,7 +58,8 @@ export class _LoginStepThirdState extends PageState {
     void this.ctx.navigator.pushNamed('/mainTab')
   }
 
+  /** The back arrow closes this step only: a second tap never closes the step beneath. */
   back(): void {
-    this.ctx.navigator.pop()
+    this.closeOwn()
   }
 }

@@ -88,10 +88,13 @@ describe('second login step', () => {
     expect([s.phoneText, s.complete, s.showClear, s.phoneController]).toEqual(['', false, false, { text: '', cursor: 0 }])
   })
 
-  it('the back arrow pops one page', () => {
-    const { ctx } = contextWithTop()
-    new _LoginStepSecondState(ctx).back()
-    expect(ctx.navigator.calls).toEqual([{ op: 'pop', result: undefined }])
+  it('the back arrows of the second and third steps close their own page', () => {
+    for (const make of [(c: TestContext) => new _LoginStepSecondState(c), (c: TestContext) => new _LoginStepThirdState(c)]) {
+      const { ctx } = contextWithTop('138 0013 8000')
+      ctx.navigator.depth = 3
+      make(ctx).back()
+      expect(ctx.navigator.calls).toEqual([{ op: 'closeEntry', key: ctx.handle.key, result: undefined }])
+    }
   })
 })
 

@@ -45,7 +45,8 @@ function open(frames: ScannedCode[][]) {
   const state = new _QRCodeScanState(ctx, { camera: cam.camera, loadReader: async () => rd.reader })
   state.initState()
   state.onQRViewCreated(video())
-  const pops = () => ctx.navigator.calls.filter((c) => c.op === 'pop')
+  // The scanner closes its own entry, never whatever is on top.
+  const pops = () => ctx.navigator.calls.filter((c) => c.op === 'pop' || c.op === 'closeEntry')
   /** Runs the reads of n frames. */
   const frame = async (n = 1) => {
     for (let i = 0; i < n; i++) {
@@ -74,24 +75,24 @@ describe('cutOutSize', () => {
 })
 
 describe('_QRCodeScanState', () => {
-  it('pops once with the first code of the first frame, however many follow', async () => {
+  it('closes itself once with the first code of the first frame, however many follow', async () => {
     const t = open([[], [{ rawValue: 'first' }, { rawValue: 'second' }], [{ rawValue: 'third' }]])
     t.cam.grant()
     await t.frame(4)
-    expect(t.pops()).toEqual([{ op: 'pop', result: 'first' }])
+    expect(t.pops()).toEqual([{ op: 'closeEntry', key: t.ctx.handle.key, result: 'first' }])
     expect(t.state.hasPopped).toBe(true)
     // The camera went off with the pop.
     expect(t.cam.stopped).toEqual([1])
   })
 
-  it('a code that carries no text pops with nothing', async () => {
+  it('a code that carries no text closes it with nothing', async () => {
     const t = open([[{ rawValue: '' }]])
     t.cam.grant()
     await t.frame(2)
-    expect(t.pops()).toEqual([{ op: 'pop', result: undefined }])
+    expect(t.pops()).toEqual([{ op: 'closeEntry', key: t.ctx.handle.key, result: undefined }])
   })
 
-  it('does not pop while another page is above it', async () => {
+  it('closes nothing while another page is above it', async () => {
     const t = open([])
     const ctx = makeTestContext()
     const state = new _QRCodeScanState({ ...ctx, handle: { ...ctx.handle, isTop: computed(() => false) } }, { camera: t.cam.camera, loadReader: async () => t.rd.reader })
@@ -152,9 +153,9 @@ describe('_QRCodeScanState', () => {
     expect(t.rd.reads()).toBe(reads)
   })
 
-  it('the back arrow pops with no result', () => {
+  it('the back arrow closes the scanner with no result', () => {
     const t = open([])
     t.state.back()
-    expect(t.pops()).toEqual([{ op: 'pop', result: undefined }])
+    expect(t.pops()).toEqual([{ op: 'closeEntry', key: t.ctx.handle.key, result: undefined }])
   })
 })

@@ -57,7 +57,7 @@ export class _QRCodeScanState extends PageState {
     if (!code || this.hasPopped || !this.mounted || !this.ctx.handle.isTop.value) return
     this.hasPopped = true
     this.scanner?.stop()
-    this.ctx.navigator.pop(code.rawValue === '' ? undefined : code.rawValue)
+    this.closeOwn(code.rawValue === '' ? undefined : code.rawValue)
   }
 
   _onPermissionSet(granted: boolean): void {
@@ -73,9 +73,8 @@ export class _QRCodeScanState extends PageState {
     this.setState(() => (this.snackVisible = false))
   }
 
-  /** The back arrow pops without a result. */
+  /** The back arrow closes the scanner without a result; a second tap closes nothing beneath. */
   back(): void {
-    // A second tap must not pop the page beneath.
-    if (this.mounted && this.ctx.handle.isTop.value) this.ctx.navigator.pop()
+    if (this.mounted) this.closeOwn()
   }
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { makeTestContext, ok, type TestContext } from '@/test_support/fakes'
+import { makeTestContext, ok, settle, type TestContext } from '@/test_support/fakes'
 import { REGIST_CHANNEL } from '@/platform/host/jump_to_native'
 import {
   _CheckMissionDetailState,
@@ -11,6 +11,9 @@ import {
   countOf,
   progressValue,
 } from './check_mission_detail'
+import { _RegisterBloodSugarState, ADD_INDEX_PATH } from './register_blood_sugar'
+import { _RegisterPutaotangPageState, GLUCOSE_PATH } from './register_putaotang_test'
+import { pushedPage } from './pushed_page.fixture'
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -150,6 +153,32 @@ describe('task overview: missions', () => {
     // The page takes taps again once the pushed page has left.
     s.onMissionTap(mission({ missionCode: '10', id: 9 }))
     expect(ctx.navigator.calls[1]).toEqual({ op: 'pushNamed', name: '/registerPutaotangPage', args: { id: '9', day: '2026-12-21' } })
+  })
+
+  it.each([
+    ['reference blood glucose', '1', (c: TestContext) => new _RegisterBloodSugarState(c), ADD_INDEX_PATH],
+    ['glucose-tolerance test', '10', (c: TestContext) => new _RegisterPutaotangPageState(c), GLUCOSE_PATH],
+  ])('the %s page left during its save: the mission opens again only once that save has answered', async (_name, missionCode, make, path) => {
+    const { ctx, s } = open()
+    const item = mission({ missionCode, id: 5312, day: '2026-12-21' })
+    s.onMissionTap(item)
+    const pushed = pushedPage(ctx, 0)
+    const page = make(pushed.ctx)
+    page.initState()
+    page.confirm()
+    page.back()
+    page.dispose()
+    pushed.left()
+    await settle()
+    // A second page now could save the same mission again.
+    s.onMissionTap(item)
+    expect(ctx.navigator.calls.filter((c) => c.op === 'pushNamed')).toHaveLength(1)
+    const before = ctx.server.requests.length
+    ctx.server.open(path).succeed(ok(null))
+    await settle()
+    expect(ctx.server.requests).toHaveLength(before)
+    s.onMissionTap(item)
+    expect(ctx.navigator.calls.filter((c) => c.op === 'pushNamed')).toHaveLength(2)
   })
 
   it('a meal mission asks for its plan with today, pushes the food picker once and reloads when it pops', async () => {

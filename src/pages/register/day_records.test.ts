@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { makeTestContext, ok, type TestContext } from '@/test_support/fakes'
+import { makeTestContext, ok, settle, type TestContext } from '@/test_support/fakes'
+import { pushedPage } from './pushed_page.fixture'
 import { createdText, shownText } from './day_records'
 import { ADD_INDEX_PATH } from './register_blood_sugar'
 import { _RegisterHealthValuePageState, GET_INDEX_PATH, HEALTH_DETAIL_ROUTE, HEALTH_VALUE_CHANNEL, healthRowOf } from './register_health_value'
@@ -297,6 +298,61 @@ describe('blood value entry', () => {
     expect(pops(ctx)).toHaveLength(0)
     s.confirm()
     expect(ctx.server.to(ADD_INDEX_PATH)).toHaveLength(2)
+  })
+})
+
+describe('an entry page left during its save', () => {
+  const cases = [
+    {
+      name: 'blood value entry',
+      list: () => health(),
+      enter: (s: unknown) => (s as _RegisterHealthValuePageState).openDetail(2),
+      entry: (c: TestContext) => new _RegisterHealthValueDetailState(c),
+      path: ADD_INDEX_PATH,
+      reload: GET_INDEX_PATH,
+    },
+    {
+      name: 'sport entry',
+      list: () => sport(),
+      enter: (s: unknown) => (s as _RegisterDailySportPageState).openSport({ id: 5 }),
+      entry: (c: TestContext) => new _RegisterDailySportDetailPageState(c),
+      path: SPORT_ADD_PATH,
+      reload: SPORT_USER_LIST_PATH,
+    },
+    {
+      name: 'feeling scoring',
+      list: () => feel(),
+      enter: (s: unknown) => (s as _RegisterDailyFeelPageState).openFeel('2'),
+      entry: (c: TestContext) => {
+        const e = new _RegisterDailyFeelDetailPageState(c)
+        e.onRatingUpdate(4)
+        return e
+      },
+      path: ADD_FEEL_PATH,
+      reload: GET_FEEL_LIST_PATH,
+    },
+  ]
+
+  it.each(cases)('$name: the day list loads again once the save has answered, never before, and opens no entry page meanwhile', async (k) => {
+    const { ctx, s } = k.list()
+    k.enter(s)
+    const pushed = pushedPage(ctx, ctx.navigator.calls.length - 1)
+    const e = k.entry(pushed.ctx)
+    e.initState()
+    e.confirm()
+    e.back()
+    e.dispose()
+    pushed.left()
+    await settle()
+    // A load now would show the day without the record on its way, and never load again.
+    expect(ctx.server.to(k.reload)).toHaveLength(1)
+    k.enter(s)
+    expect(pushes(ctx)).toHaveLength(1)
+    ctx.server.open(k.path).succeed(ok(null))
+    await settle()
+    expect(ctx.server.to(k.reload)).toHaveLength(2)
+    k.enter(s)
+    expect(pushes(ctx)).toHaveLength(2)
   })
 })
 

@@ -45,28 +45,28 @@ describe('plan chooser', () => {
     expect(ctx.server.requests).toHaveLength(1)
   })
 
-  it('a tap pops once with the id as text, a 64-bit id by its digits', () => {
+  it("a tap closes the chooser's own entry once with the id as text, a 64-bit id by its digits", () => {
     const { ctx, s } = open({ type: '饮食', codeId: 'plan-lunch' })
     ctx.server.open(UNDONE_LIST_PATH).succeed(ok([dietPlan, { ...dietPlan, id: 1800000000000000123n }]))
     expect(s.undoneMissions).toHaveLength(2)
     s.choose(s.undoneMissions[0])
     s.choose(s.undoneMissions[0])
     s.back()
-    expect(ctx.navigator.calls).toEqual([{ op: 'pop', result: '12' }])
+    expect(ctx.navigator.calls).toEqual([{ op: 'closeEntry', key: ctx.handle.key, result: '12' }])
 
     const { ctx: c2, s: s2 } = open({ type: '饮食', codeId: 'plan-lunch' })
     c2.server.open(UNDONE_LIST_PATH).succeed(ok([{ id: 1800000000000000123n }]))
     s2.choose(s2.undoneMissions[0])
-    expect(c2.navigator.calls).toEqual([{ op: 'pop', result: '1800000000000000123' }])
+    expect(c2.navigator.calls).toEqual([{ op: 'closeEntry', key: c2.handle.key, result: '1800000000000000123' }])
   })
 
-  it('an error shows a toast and leaves the list empty; the back arrow pops without a value', () => {
+  it('an error shows a toast and leaves the list empty; the back arrow closes the chooser without a value', () => {
     const { ctx, s } = open({ type: '运动', codeId: 'plan-sport' })
     ctx.server.open(UNDONE_LIST_PATH).fail('服务繁忙')
     expect(ctx.toasts).toEqual(['服务繁忙'])
     expect(s.undoneMissions).toEqual([])
     s.back()
-    expect(ctx.navigator.calls).toEqual([{ op: 'pop', result: undefined }])
+    expect(ctx.navigator.calls).toEqual([{ op: 'closeEntry', key: ctx.handle.key, result: undefined }])
   })
 
   it('opened without its arguments as the only page: no request, and the back arrow closes the view', () => {

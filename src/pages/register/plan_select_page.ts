@@ -90,20 +90,20 @@ export class _PlanSelectPageState extends PageState {
     )
   }
 
-  /** One tap pops once, with the mission's id as text. */
+  /** One tap closes the chooser's own entry once, with the mission's id as text. */
   choose(m: JsonMap): void {
     if (this.chosen || !this.mounted) return
     const id = idText(m['id'])
     if (id === '') return
     this.chosen = true
-    this.ctx.navigator.pop(id)
+    this.closeOwn(id)
   }
 
   /** The back arrow: no value; the only page of the view closes the view. */
   back(): void {
     if (this.chosen) return
     this.chosen = true
-    if (this.ctx.navigator.canPop()) this.ctx.navigator.pop()
+    if (this.ctx.navigator.canPop()) this.closeOwn()
     else {
       this.chosen = false
       this.ctx.host.leaveModule()

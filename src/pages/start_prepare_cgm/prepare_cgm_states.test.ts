@@ -24,7 +24,19 @@ describe('the sensor preparation page', () => {
     s.onReady()
     s.onReady()
     expect(sent(ctx)).toEqual([[COUNT_DOWN_CHANNEL, { message: 'webview\u00b7' + GUIDE, code: '', url: '' }]])
-    expect(ctx.navigator.calls.filter((c) => c.op === 'pop')).toHaveLength(1)
+    expect(ctx.navigator.calls).toEqual([{ op: 'closeEntry', key: ctx.handle.key, result: undefined }])
+  })
+
+  it.each([
+    ['pushed over the countdown, it closes its own entry', 2, [{ op: 'closeEntry', key: 1, result: undefined }], 0],
+    ["the host's first page, it gives the view back", 1, [], 1],
+  ])('the back arrow: %s', (_name, depth, calls, leaves) => {
+    for (const make of [(c: TestContext) => new _PrepareCGMPageState(c), (c: TestContext) => new _PrepareCGMInputPageState(c)]) {
+      const ctx = makeTestContext()
+      ctx.navigator.depth = depth
+      make(ctx).onBack()
+      expect([ctx.navigator.calls, ctx.host.leaves]).toEqual([calls, leaves])
+    }
   })
 
   it("as the host's first page it stays after sending", () => {

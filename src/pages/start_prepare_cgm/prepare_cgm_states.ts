@@ -21,9 +21,9 @@ abstract class WearGuideState extends SetUpPageState {
     this.ctx.host.jumpToNative(COUNT_DOWN_CHANNEL, { message, code, url })
   }
 
-  /** Pushed inside the module the arrow pops; as the host's first page it gives the view back. */
+  /** Pushed inside the module the arrow closes this page; as the host's first page it gives the view back. */
   onBack(): void {
-    if (this.ctx.navigator.canPop()) this.ctx.navigator.pop()
+    if (this.ctx.navigator.canPop()) this.closeOwn()
     else this.ctx.host.leaveModule()
   }
 }
@@ -40,8 +40,9 @@ export class _PrepareCGMPageState extends WearGuideState {
     if (!this.canSend) return
     if (!sendWebview((m) => this._jumpToAndroid(m), this.wearUrl)) return
     this.sent = true
-    // As the host's first page there is nothing to go back to; the page then stays.
-    if (!this.ctx.navigator.pop()) this.setState(() => (this.sent = false))
+    // It closes itself (never what lies on top); as the host's first page there is nothing to go
+    // back to, and the page then stays.
+    if (!this.closeOwn()) this.setState(() => (this.sent = false))
   }
 }
 

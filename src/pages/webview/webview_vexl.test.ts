@@ -104,10 +104,10 @@ describe('_WebviewVexlState', () => {
     expect(posted).toEqual([])
   })
 
-  it('the back arrow pops the page with no result', async () => {
+  it("the back arrow closes the page's own entry with no result", async () => {
     const { ctx, state } = await openPage({ url: 'https://h5.service.test/a', title: 't' })
     ctx.navigator.depth = 2
     state.back()
-    expect(ctx.navigator.calls).toEqual([{ op: 'pop', result: undefined }])
+    expect(ctx.navigator.calls).toEqual([{ op: 'closeEntry', key: ctx.handle.key, result: undefined }])
   })
 })

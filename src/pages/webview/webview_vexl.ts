@@ -54,9 +54,9 @@ export class _WebviewVexlState extends PageState {
     if (this.address) console.log('----->>>>request.url = ' + this.address)
   }
 
+  /** The back arrow closes this page; a second tap closes nothing beneath. */
   back(): void {
-    // A second tap must not pop the page beneath.
-    if (this.mounted && this.ctx.handle.isTop.value) this.ctx.navigator.pop()
+    if (this.mounted) this.closeOwn()
   }
 
   /**
