@@ -334,10 +334,13 @@ describe('notices', () => {
     const call = dialogs(ctx)[0]
     const props = call.op === 'showDialog' ? call.props! : {}
     const dialog = props.dialog as OpenDialog
+    // Its view gives the dialog its entry.
+    const key = ctx.navigator.keys.get(ctx.navigator.calls.indexOf(call))!
+    dialog.attach(key, () => true)
     s.onNoticeButton(props.notice as never, dialog)
     s.onNoticeButton(props.notice as never, dialog)
     expect(server.to(POP_ADD).map((r) => r.params)).toEqual(reported)
-    expect(ctx.navigator.calls.filter((c) => c.op === 'pop')).toHaveLength(1)
+    expect(ctx.navigator.calls.filter((c) => c.op === 'pop' || c.op === 'closeEntry')).toEqual([{ op: 'closeEntry', key, result: undefined }])
   })
 })
 
@@ -429,7 +432,8 @@ describe('the controls', () => {
     s.pendingBeginDay = '2024-3-9'
     const pops: number[] = []
     const { OpenDialog } = await import('./start_count_down_page')
-    const dialog = new OpenDialog(() => pops.push(1))
+    const dialog = new OpenDialog((key) => pops.push(key))
+    dialog.attach(9, () => true)
     void s.onChangeDateConfirm(dialog)
     dialog.close()
     server.open(CHANGE).succeed(ok(null))
@@ -439,24 +443,35 @@ describe('the controls', () => {
       .at(-1)!
       .succeed(ok(user({ beginDay: '2024-03-09', remainDays: 4 })))
     await settle()
-    expect(pops).toEqual([1])
+    expect(pops).toEqual([9])
     expect([s.beginDay, s.remainDays]).toEqual(['2024-03-09', 4])
     expect(ctx.toasts).toEqual([])
   })
 
   it('a dialog under a sheet closes only once it is on top again, and never closes what lies over it', async () => {
-    const pops: string[] = []
+    const pops: number[] = []
     const { OpenDialog } = await import('./start_count_down_page')
     let top = false
-    const dialog = new OpenDialog(() => pops.push('pop'))
-    dialog.attach(() => top)
+    const dialog = new OpenDialog((key) => pops.push(key))
+    dialog.attach(5, () => top)
     dialog.close()
     expect([pops, dialog.open]).toEqual([[], true])
     top = true
     dialog.onTop()
     dialog.onTop()
     dialog.close()
-    expect([pops, dialog.open]).toEqual([['pop'], false])
+    expect([pops, dialog.open]).toEqual([[5], false])
+  })
+
+  it("a close asked before the dialog's view is there closes nothing else: it closes that dialog once its view has come", async () => {
+    const closed: number[] = []
+    const { OpenDialog } = await import('./start_count_down_page')
+    const dialog = new OpenDialog((key) => closed.push(key))
+    dialog.close()
+    expect(closed).toEqual([])
+    dialog.attach(4, () => true)
+    dialog.close()
+    expect([closed, dialog.open]).toEqual([[4], false])
   })
 
   it('questionnaires: type "1" opens the basic one at once; others choose in the dialog', async () => {
@@ -486,9 +501,12 @@ describe('the controls', () => {
     other.s.onMyQuestionnaire()
     const call = dialogs(other.ctx).at(-1)!
     const dialog = (call.op === 'showDialog' ? call.props!.dialog : undefined) as OpenDialog
+    const key = other.ctx.navigator.keys.get(other.ctx.navigator.calls.indexOf(call))!
+    dialog.attach(key, () => true)
     other.s.onQuestionnaireChoice('cgm', dialog)
     other.s.onQuestionnaireChoice('base', dialog)
     expect(messages(other.ctx)).toEqual(['webview·https://q.example.com/c?code=2'])
+    expect(other.ctx.navigator.calls.at(-1)).toEqual({ op: 'closeEntry', key, result: undefined })
   })
 
   it('addresses that are not web addresses send nothing', async () => {

@@ -28,30 +28,32 @@ export interface PopNotice {
 }
 
 /**
- * A dialog this page opened. Closing pops it only while it is on top, so neither a second close
- * nor a close while a sheet or another dialog lies over it ever closes what is not this dialog;
- * in that case it closes once it is on top again.
+ * A dialog this page opened. It closes its own entry, never what else is on top, and only while it
+ * is on top: a close while a sheet lies over it (the date picker over the change-date dialog) waits
+ * until the dialog is on top again, so what lies over it is never closed with it. A second close
+ * does nothing.
  */
 export class OpenDialog {
   open = true
   private closeWhenOnTop = false
-  private isTop: () => boolean = () => true
+  private entry: { key: number; isTop: () => boolean } | undefined
 
-  constructor(private readonly pop: () => void) {}
+  constructor(private readonly closeEntry: (key: number) => void) {}
 
-  /** The dialog's view says whether it is on top. */
-  attach(isTop: () => boolean): void {
-    this.isTop = isTop
+  /** The dialog's view gives its entry; a close asked before that acts now. */
+  attach(key: number, isTop: () => boolean): void {
+    this.entry = { key, isTop }
+    this.onTop()
   }
 
   close(): void {
     if (!this.open) return
-    if (!this.isTop()) {
+    if (!this.entry?.isTop()) {
       this.closeWhenOnTop = true
       return
     }
     this.open = false
-    this.pop()
+    this.closeEntry(this.entry.key)
   }
 
   /** Called by the view when the dialog is on top again. */
@@ -79,15 +81,24 @@ export class _StartCountDownPageState extends SetUpPageState {
   /** Bumped on every state change; the dialogs, drawn outside the page, follow it. */
   readonly version = shallowRef(0)
 
-  // One chain per action: a chain under way is not started again.
-  startingNow = false
-  changingDate = false
+  // One chain per action: a chain under way is not started again. The user's two saves of the
+  // start day are the entry's tracked work.
+  private readonly startNow = this.saveGuard()
+  private readonly changeDate = this.saveGuard()
   private backChain = false
   private startChain = false
   private bandChain = false
   private cgmChain = false
   private pickerOpen = false
   private pushTimer: ReturnType<typeof setTimeout> | undefined
+
+  get startingNow(): boolean {
+    return this.startNow.busy
+  }
+
+  get changingDate(): boolean {
+    return this.changeDate.busy
+  }
 
   /** "today" is the day at the moment it is used, so a page kept open past midnight counts from the new day. */
   get today(): string {
@@ -143,7 +154,7 @@ export class _StartCountDownPageState extends SetUpPageState {
   /** A dialog over the page; it gets the page and its own handle. */
   private _openDialog(component: unknown, props: Record<string, unknown> = {}): OpenDialog {
     const nav = this.ctx.navigator
-    const dialog = new OpenDialog(() => nav.pop())
+    const dialog = new OpenDialog((key) => nav.closeEntry(key))
     void nav.showDialog(component, { ...props, page: this, dialog }).then(() => (dialog.open = false))
     return dialog
   }
@@ -349,14 +360,10 @@ export class _StartCountDownPageState extends SetUpPageState {
   }
 
   /** The start-now dialog's "确认": the start day becomes today, then the host takes over. */
-  async onStartNowConfirm(): Promise<void> {
-    if (this.startingNow) return
-    this.setState(() => (this.startingNow = true))
-    try {
+  onStartNowConfirm(): Promise<void> {
+    return this._runSave(this.startNow, async () => {
       if (await this._changeBeginDay(this.today)) this._jumpToAndroid('index')
-    } finally {
-      this.setState(() => (this.startingNow = false))
-    }
+    })
   }
 
   /** The change-date dialog's date: the picker, from tomorrow on. */
@@ -373,14 +380,11 @@ export class _StartCountDownPageState extends SetUpPageState {
   }
 
   /** The change-date dialog's "确认"; the dialog closes once the new day is shown, if still open. */
-  async onChangeDateConfirm(dialog: OpenDialog): Promise<void> {
-    if (this.changingDate || this.pendingBeginDay === '') return
-    this.setState(() => (this.changingDate = true))
-    try {
+  onChangeDateConfirm(dialog: OpenDialog): Promise<void> {
+    if (this.pendingBeginDay === '') return Promise.resolve()
+    return this._runSave(this.changeDate, async () => {
       if ((await this._changeBeginDay(this.pendingBeginDay)) && (await this._refresh())) dialog.close()
-    } finally {
-      this.setState(() => (this.changingDate = false))
-    }
+    })
   }
 
   private _openWeb(address: string): void {

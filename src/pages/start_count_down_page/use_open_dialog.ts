@@ -6,7 +6,7 @@ import type { OpenDialog } from './start_count_down_page'
 export function useOpenDialog(dialog: OpenDialog): void {
   const handle = usePageHandle()
   if (!handle) return
-  dialog.attach(() => handle.isTop.value)
+  dialog.attach(handle.key, () => handle.isTop.value)
   watch(
     () => handle.isTop.value,
     (top) => {

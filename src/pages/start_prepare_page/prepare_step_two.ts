@@ -11,7 +11,8 @@ export class _PrepareStepTwoState extends SetUpPageState {
   userType = ''
   /** "确认" waits for the stored user type, which decides the page that follows. */
   userTypeRead = false
-  confirming = false
+  /** The start day's save, the entry's tracked work. */
+  private readonly saves = this.saveGuard()
   private pickerOpen = false
 
   override initState(): void {
@@ -26,6 +27,10 @@ export class _PrepareStepTwoState extends SetUpPageState {
 
   get showSteps(): boolean {
     return this.userType !== '1'
+  }
+
+  get confirming(): boolean {
+    return this.saves.busy
   }
 
   get canConfirm(): boolean {
@@ -45,26 +50,25 @@ export class _PrepareStepTwoState extends SetUpPageState {
   }
 
   /** "确认": saves the start day, then the countdown (wristband users) or step three. */
-  async onConfirm(): Promise<void> {
-    if (!this.canConfirm) return
-    this.setState(() => (this.confirming = true))
+  onConfirm(): Promise<void> {
+    if (!this.canConfirm) return Promise.resolve()
+    return this._runSave(this.saves, () => this._saveBeginDay())
+  }
+
+  private async _saveBeginDay(): Promise<void> {
     let saved: string | undefined
     let answered = false
-    try {
-      await this.post(
-        '/cgm/cgmUser/changeBeginDay',
-        { beginDay: this.beginDay },
-        (map) => {
-          answered = true
-          const obj = map['obj']
-          const day = typeof obj === 'object' && obj !== null && !Array.isArray(obj) ? (obj as Record<string, unknown>)['beginDay'] : undefined
-          if (typeof day === 'string') saved = day
-        },
-        (text) => this.ctx.toast(text),
-      )
-    } finally {
-      this.setState(() => (this.confirming = false))
-    }
+    await this.post(
+      '/cgm/cgmUser/changeBeginDay',
+      { beginDay: this.beginDay },
+      (map) => {
+        answered = true
+        const obj = map['obj']
+        const day = typeof obj === 'object' && obj !== null && !Array.isArray(obj) ? (obj as Record<string, unknown>)['beginDay'] : undefined
+        if (typeof day === 'string') saved = day
+      },
+      (text) => this.ctx.toast(text),
+    )
     if (!answered || !this.mounted) return
     if (saved === undefined) {
       this.ctx.toast('返回参数异常')

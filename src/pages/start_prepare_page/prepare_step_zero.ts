@@ -15,8 +15,8 @@ export class _PrepareStepZeroState extends SetUpPageState {
   deviceCode = ''
   coverUrl = ''
   codeFocusNode: FocusNode = { unfocus: () => {} }
-  /** A check is under way: one chain per tap. */
-  checking = false
+  /** The check of a code, one chain per tap, is the entry's tracked work. */
+  private readonly checks = this.saveGuard()
 
   private configDone = false
   private configLoad: Promise<boolean> | null = null
@@ -45,6 +45,11 @@ export class _PrepareStepZeroState extends SetUpPageState {
     return this.configLoad
   }
 
+  /** A check is under way. */
+  get checking(): boolean {
+    return this.checks.busy
+  }
+
   onCodeChanged(text: string): void {
     this.setState(() => (this.deviceCode = text))
   }
@@ -69,18 +74,13 @@ export class _PrepareStepZeroState extends SetUpPageState {
   }
 
   /** "确认": check the code, then the user's type, then the cover questionnaire in the host. */
-  async onConfirm(): Promise<void> {
-    if (this.checking) return
+  onConfirm(): Promise<void> {
+    if (this.checking) return Promise.resolve()
     if (this.deviceCode.length === 0) {
       this.ctx.toast('请输入识别码')
-      return
+      return Promise.resolve()
     }
-    this.setState(() => (this.checking = true))
-    try {
-      await this._check(this.deviceCode)
-    } finally {
-      this.setState(() => (this.checking = false))
-    }
+    return this._runSave(this.checks, () => this._check(this.deviceCode))
   }
 
   private async _check(code: string): Promise<void> {

@@ -3,6 +3,8 @@ import { makeTestContext, ok, settle, type TestContext } from '@/test_support/fa
 import { _PrepareStepOneState } from './prepare_step_one'
 import { _PrepareStepTwoState } from './prepare_step_two'
 import { _PrepareStepThreeState } from './prepare_step_three'
+import { _PrepareStepZeroState } from './prepare_step_zero'
+import { _StartCountDownPageState, type OpenDialog } from '@/pages/start_count_down_page/start_count_down_page'
 
 const CONFIG = '/cgm/appConfig/cgmConfig'
 const CHANGE = '/cgm/cgmUser/changeBeginDay'
@@ -158,5 +160,65 @@ describe('step three', () => {
     s.onReport()
     void s.onConfirm()
     expect(pushes(ctx)).toEqual([{ op: 'pushNamed', name: '/startCountDownPage', args: undefined }])
+  })
+})
+
+describe('the saves of the start day and the device-code check', () => {
+  const cases = [
+    {
+      name: 'step two, the start day',
+      path: CHANGE,
+      start: (ctx: TestContext) => {
+        const s = new _PrepareStepTwoState(ctx)
+        s.initState()
+        return settle().then(() => () => s.onConfirm())
+      },
+    },
+    {
+      name: 'the countdown, a changed start day',
+      path: CHANGE,
+      start: async (ctx: TestContext) => {
+        const s = new _StartCountDownPageState(ctx)
+        s.initState()
+        s.pendingBeginDay = '2024-3-12'
+        const dialog = { open: true, close: vi.fn() } as unknown as OpenDialog
+        return () => s.onChangeDateConfirm(dialog)
+      },
+    },
+    {
+      name: 'the countdown, starting now',
+      path: CHANGE,
+      start: async (ctx: TestContext) => {
+        const s = new _StartCountDownPageState(ctx)
+        s.initState()
+        return () => s.onStartNowConfirm()
+      },
+    },
+    {
+      name: 'the device-code check',
+      path: '/cgm/cgmUser/checkCode',
+      start: async (ctx: TestContext) => {
+        const s = new _PrepareStepZeroState(ctx)
+        s.initState()
+        s.onCodeChanged('ABC')
+        return () => s.onConfirm()
+      },
+    },
+  ]
+
+  it.each(cases)('$name: one request per confirmation, tracked on the page until it has answered', async ({ path, start }) => {
+    const ctx = makeTestContext({ now: new Date(2024, 2, 9, 9, 0) })
+    const confirm = await start(ctx)
+    void confirm()
+    void confirm()
+    expect(ctx.server.to(path)).toHaveLength(1)
+    const [work] = ctx.navigator.tracked.get(ctx.handle.key) ?? []
+    let ended = false
+    void work.then(() => (ended = true))
+    await settle()
+    expect(ended).toBe(false)
+    ctx.server.open(path).fail('服务繁忙')
+    await settle()
+    expect([ended, ctx.toasts]).toEqual([true, ['服务繁忙']])
   })
 })

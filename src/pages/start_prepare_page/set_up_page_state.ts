@@ -1,4 +1,4 @@
-import { PageState } from '@/platform/page_state'
+import { PageState, type SaveGuard } from '@/platform/page_state'
 import { CONFIG_PATH, takeConfigKeys, type ConfigRow } from './assessment_config'
 
 /** What the set-up pages share: the configuration by their row, and pushes that go once per tap. */
@@ -21,6 +21,13 @@ export abstract class SetUpPageState extends PageState {
       },
       (text) => this.ctx.toast(text),
     ).then(() => answered)
+  }
+
+  /** Runs `chain` as one save of `guard`, unless one is under way; completes when it has ended. */
+  protected _runSave(guard: SaveGuard, chain: () => Promise<void>): Promise<void> {
+    let work = Promise.resolve()
+    guard.run(() => (work = chain()))
+    return work
   }
 
   /** Pushes a route unless the page this tap would open is still open from the last one. */
