@@ -38,7 +38,9 @@ function form() {
     if (!c || (c.op !== 'showDialog' && c.op !== 'showBottomSheet')) throw new Error('nothing opened')
     return c.props as unknown as T
   }
-  return { ctx, s, pick, lastProps }
+  /** The entry of the dialog or sheet opened last. */
+  const lastKey = () => ctx.navigator.keys.get(ctx.navigator.calls.length - 1) as number
+  return { ctx, s, pick, lastProps, lastKey }
 }
 
 async function ready() {
@@ -109,35 +111,42 @@ describe('opening', () => {
 })
 
 describe('unit and energy', () => {
-  it('the unit dialog lists the units; a pick sets the unit and closes it', async () => {
-    const { ctx, s, lastProps } = await ready()
+  it('the unit dialog lists the units; a pick sets the unit and closes that dialog, once', async () => {
+    const { ctx, s, lastProps, lastKey } = await ready()
     s.openUnitDialog()
     await flush()
     const p = lastProps<UnitDialogProps>()
+    const dialog = lastKey()
     expect(p.units).toEqual(UNITS.unit)
-    p.onPick('碗')
+    p.onPick('碗', dialog)
     expect(s.unit).toBe('碗')
-    expect(ctx.navigator.calls.at(-1)).toEqual({ op: 'pop', result: undefined })
+    expect(ctx.navigator.calls.at(-1)).toEqual({ op: 'closeEntry', key: dialog, result: undefined })
+    // The second tap of a double tap finds the dialog gone: it changes nothing and closes nothing else.
+    p.onPick('克', dialog)
+    expect(s.unit).toBe('碗')
+    expect(ctx.navigator.stack.map((e) => e.kind)).toEqual(['page'])
   })
 
-  it('only the sheet\'s "确定" takes the wheels; the sheet opens at the confirmed values', async () => {
-    const { s, lastProps } = await ready()
+  it('only the sheet\'s "确定" takes the wheels, and closes that sheet; the sheet opens at the confirmed values', async () => {
+    const { ctx, s, lastProps, lastKey } = await ready()
     s.chooseUnit('克')
     s.openEnergySheet()
     await flush()
     expect(lastProps<EnergySheetProps>()).toMatchObject({ energy: 100, energyUnit: '千卡', unit: '克' })
-    lastProps<EnergySheetProps>().onConfirm(250, '千焦')
+    const sheet = lastKey()
+    lastProps<EnergySheetProps>().onConfirm(250, '千焦', sheet)
     expect([s.energy, s.energyUnit, s.energyText]).toEqual([250, '千焦', '250千焦每100克'])
+    expect(ctx.navigator.calls.at(-1)).toEqual({ op: 'closeEntry', key: sheet, result: undefined })
     s.openEnergySheet()
     await flush()
     expect(lastProps<EnergySheetProps>()).toMatchObject({ energy: 250, energyUnit: '千焦' })
   })
 
   it('energy made before the unit, then a unit: the text follows the unit', async () => {
-    const { s, lastProps } = await ready()
+    const { s, lastProps, lastKey } = await ready()
     s.openEnergySheet()
     await flush()
-    lastProps<EnergySheetProps>().onConfirm(250, '千卡')
+    lastProps<EnergySheetProps>().onConfirm(250, '千卡', lastKey())
     expect(s.energyText).toBe('250千卡每')
     s.chooseUnit('碗')
     expect(s.energyText).toBe('250千卡每碗')
@@ -163,7 +172,32 @@ describe('save', () => {
     expect(body).toEqual({ name: '杂粮饭', unit: '碗', allMass: 1, energyUnit: '千卡', allEnergy: 100, img: '', carbohydrate: '', fat: '', protein: '3.5' })
     ctx.server.open(ADD_DEFINED_PATH).succeed(ok(null))
     await flush()
-    expect(ctx.navigator.calls.at(-1)).toEqual({ op: 'pop', result: undefined })
+    expect(ctx.navigator.calls.at(-1)).toEqual({ op: 'closeEntry', key: ctx.handle.key, result: undefined })
+  })
+
+  it("the save is the page's tracked work: left during it, the list below reloads once the food is stored", async () => {
+    const { ctx, s, pick } = await ready()
+    s.onNameChanged('饼')
+    s.chooseUnit('克')
+    pick()
+    s.save()
+    // Upload and save together are the work the custom list waits for.
+    const [work] = ctx.navigator.tracked.get(ctx.handle.key) ?? []
+    expect(work).toBeDefined()
+    let ended = false
+    void work.then(() => (ended = true))
+    ctx.server.open(UPLOAD_PATH).succeed(ok({ url: '/u/1' }))
+    await flush()
+    s.back()
+    ctx.leave()
+    s.dispose()
+    await flush()
+    expect(ended).toBe(false)
+    ctx.server.open(ADD_DEFINED_PATH).succeed(ok(null))
+    await flush()
+    expect(ended).toBe(true)
+    // Only the back arrow's own close: the late answer closes nothing.
+    expect(ctx.navigator.calls.filter((c) => c.op === 'closeEntry' || c.op === 'pop')).toEqual([{ op: 'closeEntry', key: ctx.handle.key, result: undefined }])
   })
 
   it.each([
@@ -256,6 +290,6 @@ describe('save', () => {
     s.onNameChanged('饼')
     s.back()
     expect(ctx.server.requests.map((r) => r.path)).toEqual([FOOD_UNITS_PATH])
-    expect(ctx.navigator.calls).toEqual([{ op: 'pop', result: undefined }])
+    expect(ctx.navigator.calls).toEqual([{ op: 'closeEntry', key: ctx.handle.key, result: undefined }])
   })
 })

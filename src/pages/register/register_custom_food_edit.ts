@@ -38,12 +38,14 @@ export interface EnergySheetProps {
   energyUnit: string
   energyUnits: string[]
   unit: string
-  onConfirm: (energy: number, energyUnit: string) => void
+  /** `sheet`: the sheet's own entry, which the form closes. */
+  onConfirm: (energy: number, energyUnit: string, sheet: number) => void
 }
 
 export interface UnitDialogProps {
   units: string[]
-  onPick: (unit: string) => void
+  /** `dialog`: the dialog's own entry, which the form closes. */
+  onPick: (unit: string, dialog: number) => void
 }
 
 /** The dialog and the sheet the form opens; the view passes the components, tests pass stand-ins. */
@@ -70,7 +72,8 @@ export class _CustomFoodEditPageState extends PageState {
   private unitsRequest: Promise<boolean> | undefined
   /** The picture imgUrl belongs to, so a save after a failed one does not upload it again. */
   private uploadedFile: File | undefined
-  private readonly saves = this.oneAtATime()
+  /** The page below hears of the leave once the save has answered, so its list shows the food. */
+  private readonly saves = this.saveGuard()
   private saved = false
   /** A dialog or sheet waits for the units: more taps open nothing more. */
   private opening = false
@@ -138,7 +141,7 @@ export class _CustomFoodEditPageState extends PageState {
   /** A tap on the unit row: the dialog with the units, asked for again when they failed. */
   openUnitDialog(): void {
     this.whenUnits(() => {
-      const props: UnitDialogProps = { units: [...this.unitList], onPick: (u) => this.chooseUnit(u) }
+      const props: UnitDialogProps = { units: [...this.unitList], onPick: (u, dialog) => this.pickUnit(u, dialog) }
       void this.ctx.navigator.showDialog(this.sheets.unitDialog, { ...props, 'aria-label': '选择单位' })
     })
   }
@@ -158,7 +161,11 @@ export class _CustomFoodEditPageState extends PageState {
       // The row shows what the save sends: a text already made follows the new unit.
       if (this.energyText !== '') this.energyText = energyTextOf(this.energy, this.energyUnit, this.unit)
     })
-    this.ctx.navigator.pop()
+  }
+
+  /** A unit tapped in the dialog: it sets the unit and closes that dialog, once. */
+  pickUnit(unit: string, dialog: number): void {
+    if (this.ctx.navigator.closeEntry(dialog)) this.chooseUnit(unit)
   }
 
   /** A tap on the energy row: the sheet opens at the values confirmed last. */
@@ -169,7 +176,9 @@ export class _CustomFoodEditPageState extends PageState {
         energyUnit: this.energyUnit,
         energyUnits: [...this.energyUnitList],
         unit: this.unit,
-        onConfirm: (e, eu) => this.confirmEnergy(e, eu),
+        onConfirm: (e, eu, sheet) => {
+          if (this.ctx.navigator.closeEntry(sheet)) this.confirmEnergy(e, eu)
+        },
       }
       void this.ctx.navigator.showBottomSheet(this.sheets.energySheet, { ...props })
     })
@@ -182,7 +191,6 @@ export class _CustomFoodEditPageState extends PageState {
       this.energyUnit = energyUnit
       this.energyText = energyTextOf(this.energy, this.energyUnit, this.unit)
     })
-    this.ctx.navigator.pop()
   }
 
   customFoodForm(name: string): CustomFoodForm {
@@ -215,10 +223,10 @@ export class _CustomFoodEditPageState extends PageState {
       this.ctx.toast('食物单位不能为空')
       return
     }
-    this.saves.run(() => this.runSave(name))
+    this.saves.run((still) => this.runSave(name, still))
   }
 
-  private async runSave(name: string): Promise<void> {
+  private async runSave(name: string, still: () => boolean): Promise<void> {
     const file = this.imageFile
     if (file && this.uploadedFile !== file) {
       const outcome = await uploadPicture(this.post.bind(this), file, CUSTOM_FOOD_BASE_PATH)
@@ -232,18 +240,19 @@ export class _CustomFoodEditPageState extends PageState {
       this.uploadedFile = file
     }
     if (!file) this.imgUrl = ''
-    await this.post(
+    await this.postSave(
       ADD_DEFINED_PATH,
       { ...this.customFoodForm(name) },
-      () => {
-        this.saved = true
-        this.ctx.navigator.pop()
+      {
+        still,
+        stored: () => (this.saved = true),
+        shown: () => this.closeOwn(),
+        failed: (text) => this.ctx.toast(text),
       },
-      (text) => this.ctx.toast(text),
     )
   }
 
   back(): void {
-    this.ctx.navigator.pop()
+    this.closeOwn()
   }
 }

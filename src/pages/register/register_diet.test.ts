@@ -77,6 +77,28 @@ describe('day diet page', () => {
     expect(ctx.models.dietSelectNum.dietSelectNum).toBe(from === 'diet_with_plan' ? n : 0)
   })
 
+  it('a double tap on the back arrow unwinds once: the second tap, on a page no longer on top, pops nothing more', () => {
+    const { ctx, s } = dietPage({ today: '2026-12-20', frompage: 'check_mission_detail' })
+    const nav = ctx.navigator
+    nav.stack = [
+      { name: '/registerPage', kind: 'page', key: 10 },
+      { name: '/missionDetailPage', kind: 'page', key: 11 },
+      { name: D, kind: 'page', key: ctx.handle.key },
+    ]
+    nav.depth = 3
+    Object.defineProperty(ctx.handle, 'isTop', {
+      value: {
+        get value() {
+          return nav.stack.at(-1)?.key === ctx.handle.key
+        },
+      },
+    })
+    s.back()
+    s.back()
+    expect(nav.calls).toEqual([{ op: 'popN', n: 1 }])
+    expect(nav.stack.map((e) => e.name)).toEqual(['/registerPage', '/missionDetailPage'])
+  })
+
   it('the newest reload wins; an error shows and keeps what was shown', () => {
     const { ctx, s } = dietPage({ today: '2026-12-20', frompage: 'daily_input' })
     s.load()

@@ -179,8 +179,13 @@ export class _RegisterDietState extends PageState {
     void this.ctx.navigator.showBottomSheet(this.explanationSheet, {})
   }
 
-  /** The back arrow: unwinds the diet pages the trips left, never past the page below them. */
+  /**
+   * The back arrow: unwinds the diet pages the trips left, never past the page below them. The
+   * count starts at this page, so it acts only while this page is on top: a second tap of a
+   * double tap, once the first has taken it away, would count from the page below.
+   */
   back(): void {
+    if (!this.ctx.handle.isTop.value) return
     const counter = this.ctx.models.dietSelectNum
     const run = topRunOf(this.ctx.navigator.routeNames(), DIET_PAGE_ROUTE)
     const u = dietUnwind(this.frompage, counter.dietSelectNum, run)

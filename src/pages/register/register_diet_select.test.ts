@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { makeTestContext, ok } from '@/test_support/fakes'
-import { computed } from 'vue'
 import {
   FOOD_LIST_PATH,
   FOOD_TYPE_LIST_PATH,
@@ -41,18 +40,19 @@ describe('food picker', () => {
     expect([s.title, s.missionId, s.fromPage, s.isFromModule]).toEqual(['登记午餐', '', 'daily_input', true])
     expect(ctx.server.open(FOOD_TYPE_LIST_PATH).params).toEqual({})
     s.back()
-    expect(ctx.navigator.calls).toEqual([{ op: 'pushReplacementNamed', name: '/registerDailyDietPage', args: { today: DAY, frompage: 'daily_input' } }])
+    // Its own entry, whatever lies on top by now.
+    expect(ctx.navigator.calls).toEqual([{ op: 'replaceEntry', key: ctx.handle.key, name: '/registerDailyDietPage', args: { today: DAY, frompage: 'daily_input' } }])
   })
 
   it.each([
-    ['pushed with a two-part id (the task overview)', { day: DAY, id: '5313|午餐' }, undefined, 'pop'],
+    ['pushed with a two-part id (the task overview)', { day: DAY, id: '5313|午餐' }, undefined, 'close'],
     ['opened by the host, after its event', undefined, { day: DAY, id: '5313|午餐' }, 'leave'],
     ['opened by the host, before any event', undefined, undefined, 'leave'],
   ])('%s: back %s', (_t, args, event, way) => {
     const { ctx, s } = picker(args)
     if (event) ctx.host.emit('/registerDailyDietSelectPage', event)
     s.back()
-    if (way === 'pop') expect(ctx.navigator.calls).toEqual([{ op: 'pop', result: undefined }])
+    if (way === 'close') expect(ctx.navigator.calls).toEqual([{ op: 'closeEntry', key: ctx.handle.key, result: undefined }])
     else {
       expect(ctx.host.leaves).toBe(1)
       expect(ctx.navigator.calls).toEqual([])
@@ -140,7 +140,24 @@ describe('food picker', () => {
     ctx.models.foodList.addFood(newCartEntry(rice, '100'))
     s.next()
     const call = ctx.navigator.calls[0]
-    expect(call).toMatchObject({ op: 'showBottomSheet', component: 'SaveSheet', props: { day: DAY, type: '午餐', missionId: '77', fromPage: '', isFromModule: true } })
+    expect(call).toMatchObject({
+      op: 'showBottomSheet',
+      component: 'SaveSheet',
+      props: { day: DAY, type: '午餐', missionId: '77', fromPage: '', isFromModule: true, pickerKey: ctx.handle.key },
+    })
+  })
+
+  it('"添加完成，下一步" opens no second save sheet until the first has gone and its save has answered', async () => {
+    const { ctx, s } = picker({ day: DAY, id: '|午餐|' })
+    ctx.models.foodList.addFood(newCartEntry(rice, '100'))
+    s.next()
+    s.next()
+    expect(ctx.navigator.calls.map((c) => c.op)).toEqual(['showBottomSheet'])
+    // The sheet's entry settles once it has left and its save has ended.
+    ctx.navigator.settleCall(0)
+    await flush()
+    s.next()
+    expect(ctx.navigator.calls.map((c) => c.op)).toEqual(['showBottomSheet', 'showBottomSheet'])
   })
 
   it('a host-opened picker opens no save before its day, nor after the host shows it again until its next event', () => {
@@ -246,26 +263,42 @@ describe('amount sheet and cart sheet', () => {
     const cart = ctx.models.foodList
     const photo = { quickReport: 1, foodName: '家常菜', foodWeight: '100', foodUnit: '克', picObj: { beforeImgs: ['/b.png'], afterImgs: [] } }
     cart.addFoods([{ ...rice, foodNum: 1, isTest: 1 }, newCartEntry(rice, '100'), photo, newCartEntry(rice, '300')])
-    deleteCartEntry(cart, 0, ctx.toast)
+    const [planned, own] = cart.foodEntries
+    deleteCartEntry(cart, planned, ctx.toast)
     expect(ctx.toasts).toEqual(['测试食物，不可删除'])
     expect(cart.foodEntries).toHaveLength(4)
-    deleteCartEntry(cart, 2, ctx.toast)
-    deleteCartEntry(cart, 1, ctx.toast)
+    deleteCartEntry(cart, photo, ctx.toast)
+    deleteCartEntry(cart, own, ctx.toast)
     expect(cart.foodEntries.map((e) => e.foodNum)).toEqual([1, '300'])
+  })
+
+  it('a delete that comes again for a row already gone removes nothing more', () => {
+    const ctx = makeTestContext()
+    const cart = ctx.models.foodList
+    cart.addFoods([newCartEntry(rice, '100'), newCartEntry(rice, '200'), newCartEntry(rice, '300')])
+    const first = cart.foodEntries[0]
+    // The second delete of a double tap, with the next row now at the first place.
+    deleteCartEntry(cart, first, ctx.toast)
+    deleteCartEntry(cart, first, ctx.toast)
+    expect(cart.foodEntries.map((e) => e.foodNum)).toEqual(['200', '300'])
   })
 })
 
 describe('meal save sheet', () => {
+  /** The picker's entry under the sheet (the sheet under test is entry 1). */
+  const PICKER = 100
+
   function saveSheet(p: Partial<MealSaveProps> = {}) {
     const ctx = makeTestContext({ now: new Date(2026, 11, 21, 7, 30) })
-    const picker = new AbortController()
-    const props: MealSaveProps = { day: DAY, type: '早餐', missionId: '', fromPage: 'daily_input', isFromModule: true, pickerSignal: picker.signal, ...p }
-    ctx.navigator.stack.push({ name: '/registerDailyDietSelectPage', kind: 'page' }, { name: '', kind: 'sheet' })
+    const props: MealSaveProps = { day: DAY, type: '早餐', missionId: '', fromPage: 'daily_input', isFromModule: true, pickerKey: PICKER, ...p }
+    ctx.navigator.stack.push({ name: '/registerDailyDietSelectPage', kind: 'page', key: PICKER }, { name: '', kind: 'sheet', key: ctx.handle.key })
     ctx.navigator.depth = 3
     ctx.models.foodList.addFood(newCartEntry(rice, '150'))
     const s = new _showSelectedFoodDetailState(ctx, props)
-    return { ctx, s, picker }
+    return { ctx, s }
   }
+
+  const steps = (ctx: ReturnType<typeof makeTestContext>) => ctx.navigator.calls.map((c) => ('key' in c ? `${c.op} ${c.key}` : c.op))
 
   it('starts "eatingTime" at the picker day and the wheels start, never ""; a report changes the time', () => {
     const { s } = saveSheet()
@@ -294,24 +327,25 @@ describe('meal save sheet', () => {
     s.confirm()
     expect(ctx.server.to(MEAL_ADD_PATH)).toHaveLength(1)
     expect(ctx.models.foodList.foodEntries).toEqual([])
+    // The sheet closes itself and replaces the picker, never whatever is on top.
     expect(ctx.navigator.calls).toEqual([
-      { op: 'pop', result: undefined },
-      { op: 'pushReplacementNamed', name: '/registerDailyDietPage', args: { today: DAY, frompage: 'daily_input' } },
+      { op: 'closeEntry', key: ctx.handle.key, result: undefined },
+      { op: 'replaceEntry', key: PICKER, name: '/registerDailyDietPage', args: { today: DAY, frompage: 'daily_input' } },
     ])
   })
 
   it.each([
-    ['a mission meal of a pushed picker pops sheet and picker', { missionId: '88', isFromModule: true }, ['pop', 'pop'], 0],
-    ['a mission meal of a host-opened picker closes the view', { missionId: '88', isFromModule: false }, ['pop'], 1],
-    ['a free meal from a planned meal keeps the picker', { fromPage: 'diet_with_plan' }, ['pop'], 0],
-    ['a free meal without origin keeps the picker', { fromPage: '' }, ['pop'], 0],
+    ['a mission meal of a pushed picker closes sheet and picker', { missionId: '88', isFromModule: true }, ['closeEntry 1', `closeEntry ${PICKER}`], 0],
+    ['a mission meal of a host-opened picker closes the view', { missionId: '88', isFromModule: false }, ['closeEntry 1'], 1],
+    ['a free meal from a planned meal keeps the picker', { fromPage: 'diet_with_plan' }, ['closeEntry 1'], 0],
+    ['a free meal without origin keeps the picker', { fromPage: '' }, ['closeEntry 1'], 0],
   ] as [string, Partial<MealSaveProps>, string[], number][])('%s', async (_t, p, ops, leaves) => {
     const { ctx, s } = saveSheet(p)
     s.confirm()
     if (p.missionId) expect(ctx.server.open(MEAL_ADD_PATH).params.userMissionId).toBe('88')
     ctx.server.open(MEAL_ADD_PATH).succeed(ok(null))
     await flush()
-    expect(ctx.navigator.calls.map((c) => c.op)).toEqual(ops)
+    expect(steps(ctx)).toEqual(ops)
     expect(ctx.host.leaves).toBe(leaves)
     expect(ctx.models.foodList.foodEntries).toEqual([])
   })
@@ -330,22 +364,43 @@ describe('meal save sheet', () => {
     expect(ctx.navigator.calls).toEqual([])
   })
 
-  it('the sheet closed while saving: the answer still empties the cart and leaves the picker, without popping twice', async () => {
-    const ctx = makeTestContext()
-    const picker = new AbortController()
-    let top = true
-    Object.defineProperty(ctx.handle, 'isTop', { value: computed(() => top) })
-    ctx.models.foodList.addFood(newCartEntry(rice, '150'))
-    const s = new _showSelectedFoodDetailState(ctx, { day: DAY, type: '午餐', missionId: '88', fromPage: '', isFromModule: true, pickerSignal: picker.signal })
+  it('while the save is under way the sheet is held and the picker busy: "继续添加食品" and "确定" do nothing', async () => {
+    const { ctx, s } = saveSheet()
     s.confirm()
-    top = false
-    ctx.leave()
-    s.dispose()
-    ctx.server.open(MEAL_ADD_PATH).succeed(ok(null))
+    // The save is the tracked work of the sheet (its cross and scrim do nothing) and of the picker.
+    expect(ctx.navigator.tracked.get(ctx.handle.key)).toHaveLength(1)
+    expect(ctx.navigator.tracked.get(PICKER)).toHaveLength(1)
+    s.continueAdding()
+    s.confirm()
+    expect(ctx.navigator.calls).toEqual([])
+    expect(ctx.server.to(MEAL_ADD_PATH)).toHaveLength(1)
+    ctx.server.open(MEAL_ADD_PATH).fail('服务繁忙')
     await flush()
-    expect(ctx.models.foodList.foodEntries).toEqual([])
-    expect(ctx.navigator.calls.map((c) => c.op)).toEqual(['pop'])
+    s.continueAdding()
+    expect(ctx.navigator.calls).toEqual([{ op: 'closeEntry', key: ctx.handle.key, result: undefined }])
   })
+
+  it.each([
+    ['a mission meal', { missionId: '88', fromPage: '' }],
+    ['a free meal of the diet page', {}],
+  ] as [string, Partial<MealSaveProps>][])(
+    '%s whose sheet and picker have gone while saving: the sent foods still leave the cart, nothing on the screen moves',
+    async (_t, p) => {
+      const { ctx, s } = saveSheet(p)
+      s.confirm()
+      // The host showed another page: the picker and its sheet went.
+      ctx.leave()
+      s.dispose()
+      ctx.server.open(MEAL_ADD_PATH).succeed(ok(null))
+      await flush()
+      expect(ctx.models.foodList.foodEntries).toEqual([])
+      expect(ctx.navigator.calls).toEqual([])
+      expect(ctx.host.leaves).toBe(0)
+      // Nothing sends them again.
+      s.confirm()
+      expect(ctx.server.to(MEAL_ADD_PATH)).toHaveLength(1)
+    },
+  )
 
   it('a food added while the save is under way stays in the cart', async () => {
     const { ctx, s } = saveSheet({ fromPage: '' })
@@ -354,16 +409,6 @@ describe('meal save sheet', () => {
     ctx.server.open(MEAL_ADD_PATH).succeed(ok(null))
     await flush()
     expect(ctx.models.foodList.foodEntries.map((e) => e.name)).toEqual(['馒头'])
-  })
-
-  it('after the picker has gone an answer does nothing', async () => {
-    const { ctx, s, picker } = saveSheet()
-    s.confirm()
-    picker.abort()
-    ctx.server.open(MEAL_ADD_PATH).succeed(ok(null))
-    await flush()
-    expect(ctx.navigator.calls).toEqual([])
-    expect(ctx.models.foodList.foodEntries).toHaveLength(1)
   })
 
   it('the remark is cut at 60 characters', () => {

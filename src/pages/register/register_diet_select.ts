@@ -67,8 +67,8 @@ export interface MealSaveProps {
   missionId: string
   fromPage: string
   isFromModule: boolean
-  /** Fires when the picker leaves: a save's answer acts while the picker is there, even if the sheet closed. */
-  pickerSignal?: AbortSignal
+  /** The picker's entry: a saved meal closes or replaces that one, never whatever is on top. */
+  pickerKey: number
 }
 
 export class _RegisterDietSelectPageState extends PageState {
@@ -88,6 +88,8 @@ export class _RegisterDietSelectPageState extends PageState {
   composing = false
   /** A host-opened picker the host has shown again waits for its next event before the save opens. */
   waitingForHost = false
+  /** The save sheet is open, or its save is still under way: no second sheet for the same cart. */
+  private saveOpen = false
   readonly foodList: FoodList
 
   constructor(
@@ -212,7 +214,7 @@ export class _RegisterDietSelectPageState extends PageState {
 
   /** "添加完成，下一步". */
   next(): void {
-    if (!this.canSave) return
+    if (!this.canSave || this.saveOpen) return
     if (this.foodList.foodEntries.length === 0) {
       this.ctx.toast('您还未选择食物哦～')
       return
@@ -223,9 +225,11 @@ export class _RegisterDietSelectPageState extends PageState {
       missionId: this.missionId,
       fromPage: this.fromPage,
       isFromModule: this.isFromModule,
-      pickerSignal: this.ctx.handle.signal,
+      pickerKey: this.ctx.handle.key,
     }
-    void this.ctx.navigator.showBottomSheet(this.sheets.save, { ...props })
+    this.saveOpen = true
+    // The sheet's entry settles once it has gone and its save has answered.
+    void this.ctx.navigator.showBottomSheet(this.sheets.save, { ...props }).then(() => (this.saveOpen = false))
   }
 
   /** "拍照". */
@@ -246,9 +250,9 @@ export class _RegisterDietSelectPageState extends PageState {
       this.ctx.host.leaveModule()
     } else if (leavesByDietPage(this.fromPage)) {
       const args: DietPageArgs = { today: this.day, frompage: this.fromPage }
-      void this.ctx.navigator.pushReplacementNamed(DIET_PAGE_ROUTE, args)
+      void this.replaceOwn(DIET_PAGE_ROUTE, args)
     } else {
-      this.ctx.navigator.pop()
+      this.closeOwn()
     }
   }
 }
@@ -337,11 +341,14 @@ export class _ShowDietAddDetailState {
   }
 }
 
-/** The cart sheet's delete: a planned food stays. */
-export function deleteCartEntry(foodList: FoodList, index: number, toast: (t: string) => void): void {
-  const e: FoodCartEntry | undefined = foodList.foodEntries[index]
-  if (!e) return
-  if (isPlannedEntry(e)) {
+/**
+ * The cart sheet's delete of the entry a row was drawn for: a planned food stays. By the entry, not
+ * its place: once a row has gone the next one has its index, and an entry already gone stays gone.
+ */
+export function deleteCartEntry(foodList: FoodList, entry: FoodCartEntry, toast: (t: string) => void): void {
+  const index = foodList.foodEntries.indexOf(entry)
+  if (index < 0) return
+  if (isPlannedEntry(entry)) {
     toast('测试食物，不可删除')
     return
   }
@@ -357,11 +364,11 @@ export class _showSelectedFoodDetailState extends PageState {
   mealItems: JsonMap[] = []
   /** The wheels' start: now. */
   readonly startTime: Date
-  private readonly saves = this.oneAtATime()
+  /** The sheet stays, and the picker's entry waits, until the save has answered. */
+  private readonly saves = this.saveGuard()
   /** After a successful save nothing more is sent or unwound. */
   saved = false
   readonly foodList: FoodList
-  private readonly pickerSignal: AbortSignal
 
   constructor(
     ctx: PageContext,
@@ -373,7 +380,6 @@ export class _showSelectedFoodDetailState extends PageState {
     this.eatingType = mealTypeOf(props.type)
     // Never "": the day and the wheels' start, until the wheels report.
     this.eatingTime = `${props.day} ${ctx.dates.getHM(this.startTime)}`
-    this.pickerSignal = props.pickerSignal ?? ctx.handle.signal
   }
 
   get header(): string {
@@ -400,12 +406,13 @@ export class _showSelectedFoodDetailState extends PageState {
     this.setState(() => (this.remark = limitRemark(text)))
   }
 
-  /** "继续添加食品". */
+  /** "继续添加食品": back to the picker, but not while the meal is being saved. */
   continueAdding(): void {
-    if (this.ctx.handle.isTop.value) this.ctx.navigator.pop()
+    if (!this.canConfirm) return
+    this.closeOwn()
   }
 
-  /** "确定": one request at a time; after success the cart empties and the pages unwind once. */
+  /** "确定": one request at a time; after success the cart loses what was sent and the pages unwind once. */
   confirm(): void {
     if (!this.canConfirm) return
     const foodList = this.ctx.models.foodList
@@ -420,37 +427,35 @@ export class _showSelectedFoodDetailState extends PageState {
       remark: this.remark,
     })
     this.mealItems = body.itemList as JsonMap[]
-    // The answer acts while the picker is there, also when this sheet was closed meanwhile.
-    const alive = () => !this.pickerSignal.aborted
-    this.saves.run(() =>
-      this.ctx.server.post(
-        MEAL_ADD_PATH,
-        body,
-        () => {
-          if (!alive() || this.saved) return
+    this.saves.run((still) => {
+      const save = this.postSave(MEAL_ADD_PATH, body, {
+        still,
+        // The saved foods leave the cart whatever the user did meanwhile; one added since stays.
+        stored: () => {
           this.saved = true
-          this.onSaved(entries)
+          foodList.removeEntries(entries)
         },
-        (text) => {
-          if (alive()) this.ctx.toast(text)
-        },
-      ),
-    )
+        shown: () => this.leaveSaved(),
+        failed: (text) => this.ctx.toast(text),
+      })
+      // The picker is busy too: the page that pushed it hears of its leave once the meal is stored.
+      this.ctx.navigator.track(this.props.pickerKey, save)
+      return save
+    })
   }
 
-  private onSaved(entries: readonly FoodCartEntry[]): void {
-    const { missionId, isFromModule, fromPage, day } = this.props
+  /** After the save: the sheet closes, then the picker goes, leaves the view, is replaced or stays. */
+  private leaveSaved(): void {
+    const { missionId, isFromModule, fromPage, day, pickerKey } = this.props
     console.log(`--- showSelectedFoodDetail saved fromPage = ${fromPage} missionId = ${missionId} isFromModule = ${isFromModule}`)
-    // The saved foods leave the cart; one added while the save was under way stays.
-    this.ctx.models.foodList.removeEntries(entries)
-    // The sheet leaves first, if it is still there; what is below it is the picker.
-    if (this.mounted && this.ctx.handle.isTop.value) this.ctx.navigator.pop()
+    this.closeOwn()
+    const nav = this.ctx.navigator
     if (missionId !== '') {
-      if (isFromModule) this.ctx.navigator.pop()
+      if (isFromModule) nav.closeEntry(pickerKey)
       else this.ctx.host.leaveModule()
     } else if (leavesByDietPage(fromPage)) {
       const args: DietPageArgs = { today: day, frompage: fromPage }
-      void this.ctx.navigator.pushReplacementNamed(DIET_PAGE_ROUTE, args)
+      void nav.replaceEntry(pickerKey, DIET_PAGE_ROUTE, args)
     }
   }
 }

@@ -1,16 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
 import { APP_SERVICES } from '@/platform/page_state'
 import { PAGE_HANDLE } from '@/platform/navigator/page_handle'
+import { Navigator } from '@/platform/navigator/navigator'
+import NavigatorView from '@/platform/navigator/NavigatorView.vue'
 import { makeTestContext, ok } from '@/test_support/fakes'
 import RegisterDietSelectPage from './register_diet_select.vue'
-import { newCartEntry } from './diet_cart'
+import { DIET_PAGE_ROUTE, DIET_SELECT_ROUTE, newCartEntry } from './diet_cart'
+import { MEAL_ADD_PATH } from './register_diet_select'
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
 afterEach(() => vi.restoreAllMocks())
+// A sheet that took the focus looks at it again a moment later; let that run before the DOM goes.
+afterAll(() => new Promise((r) => setTimeout(r, 350)))
 
 const rows = (n: number, from = 1) =>
   Array.from({ length: n }, (_, i) => ({ id: from + i, name: `食物${from + i}`, allEnergyPerUnitStr: '1千卡/克', unit: '克', energy: '1' }))
@@ -95,6 +101,96 @@ describe('food picker view', () => {
     await flushPromises()
     expect(w.findAll('[data-testid=empty-picture]')).toHaveLength(2)
     expect(w.html()).not.toContain('null')
+    w.unmount()
+  })
+})
+
+/** The picker pushed by a diet page over a home page, on a real navigator, with a fake server. */
+async function pickerOnNavigator() {
+  const nav = new Navigator((name) => (name === DIET_SELECT_ROUTE ? 'Picker' : name === DIET_PAGE_ROUTE ? 'Diet' : 'Home'))
+  nav.setHome({ key: nav.newKey(), name: '/', args: undefined, page: 'Home' })
+  const { handle: _h, ...services } = makeTestContext()
+  const home = defineComponent({ render: () => h('main', 'home') })
+  const diet = defineComponent({ render: () => h('main', { 'data-testid': 'diet-page' }, 'diet') })
+  const w = mount(NavigatorView, {
+    props: { navigator: nav, resolvePage: (p: string) => (p === 'Picker' ? RegisterDietSelectPage : p === 'Diet' ? diet : home) },
+    global: { provide: { [APP_SERVICES as symbol]: { ...services, navigator: nav } } },
+    attachTo: document.body,
+  })
+  let pickerGone = false
+  void nav.pushNamed(DIET_SELECT_ROUTE, { day: '2026-12-20', id: '|早餐|daily_input' }).then(() => (pickerGone = true))
+  await flushPromises()
+  services.server.open('/cgm/foodType/list').succeed(ok([{ id: 1, name: '主食' }]))
+  await flushPromises()
+  services.server.open('/cgm/food/list').succeed(ok({ rows: rows(3) }))
+  await flushPromises()
+  return { nav, w, services, pickerGone: () => pickerGone }
+}
+
+const sheets = (w: VueWrapper) => w.findAll('[data-testid=bottom-sheet]')
+const footerButton = (w: VueWrapper, text: string) => {
+  const b = sheets(w)
+    .at(-1)
+    ?.findAll('.bottom-sheet__footer button')
+    .find((x) => x.text() === text)
+  if (!b) throw new Error(`no button ${text}`)
+  return b
+}
+
+describe('food picker on the navigator', () => {
+  it("a row's amount sheet adds its food and closes itself; a double tap on a cart row's delete removes that row only", async () => {
+    const { w, services } = await pickerOnNavigator()
+    for (const row of w.findAll('[data-testid=food-row]')) {
+      await row.find('button').trigger('click')
+      await flushPromises()
+      await footerButton(w, '确定').trigger('click')
+      await flushPromises()
+    }
+    expect(sheets(w)).toHaveLength(0)
+    const cart = services.models.foodList
+    expect(cart.foodEntries.map((e) => e.name)).toEqual(['食物1', '食物2', '食物3'])
+
+    await w.find('[data-testid=cart-button]').trigger('click')
+    await flushPromises()
+    const del = () => w.findAll('[data-testid=cart-delete]')[1]
+    await del().trigger('click', { detail: 1 })
+    await flushPromises()
+    await del().trigger('click', { detail: 2 })
+    await flushPromises()
+    expect(cart.foodEntries.map((e) => e.name)).toEqual(['食物1', '食物3'])
+    await footerButton(w, '知道了').trigger('click')
+    await flushPromises()
+    expect(sheets(w)).toHaveLength(0)
+    expect(w.find('[data-page=RegisterDietSelectPage]').exists()).toBe(true)
+    w.unmount()
+  })
+
+  it('while the meal is saved the sheet stays and no second sheet opens; the answer empties the cart and a diet page replaces the picker once the meal is stored', async () => {
+    const { nav, w, services, pickerGone } = await pickerOnNavigator()
+    services.models.foodList.addFood(newCartEntry(rows(1)[0], '100'))
+    await flushPromises()
+    await w.find('.diet-select__next').trigger('click')
+    await flushPromises()
+    await footerButton(w, '确定').trigger('click')
+    await flushPromises()
+    const save = services.server.open(MEAL_ADD_PATH)
+
+    // The cross, the scrim (a pop) and "继续添加食品" leave the sheet where it is.
+    expect(w.find('[data-testid=sheet-close]').attributes('disabled')).toBeDefined()
+    expect(nav.pop()).toBe(false)
+    await footerButton(w, '继续添加食品').trigger('click')
+    await w.find('.diet-select__next').trigger('click')
+    await flushPromises()
+    expect(sheets(w)).toHaveLength(1)
+    expect(services.server.to(MEAL_ADD_PATH)).toHaveLength(1)
+
+    save.succeed(ok(null))
+    await flushPromises()
+    expect(services.models.foodList.foodEntries).toEqual([])
+    expect(sheets(w)).toHaveLength(0)
+    expect(nav.routeNames()).toEqual(['/', DIET_PAGE_ROUTE])
+    expect(w.find('[data-testid=diet-page]').exists()).toBe(true)
+    expect(pickerGone()).toBe(true)
     w.unmount()
   })
 })

@@ -84,7 +84,7 @@ describe('"确定" builds the entry from what the grids show', () => {
     return p
   }
 
-  it('defaults: "100" 克, the uploaded before photo, empty afterImgs; into the cart, then pop', async () => {
+  it('defaults: "100" 克, the uploaded before photo, empty afterImgs; into the cart, then the page closes itself', async () => {
     const { ctx, s, add } = await named()
     await answer(await add('before'), '/files/1/a.jpg')
     s.confirm()
@@ -92,7 +92,7 @@ describe('"确定" builds the entry from what the grids show', () => {
       { quickReport: 1, foodName: '番茄炒蛋', foodWeight: '100', foodUnit: '克', picObj: { beforeImgs: ['/files/1/a.jpg'], afterImgs: [] } },
     ])
     expect(Object.keys(ctx.models.foodList.foodEntries[0])).toEqual(['quickReport', 'foodName', 'foodWeight', 'foodUnit', 'picObj'])
-    expect(ctx.navigator.calls).toEqual([{ op: 'pop', result: undefined }])
+    expect(ctx.navigator.calls).toEqual([{ op: 'closeEntry', key: ctx.handle.key, result: undefined }])
     // A second tap adds nothing more.
     s.confirm()
     expect(ctx.models.foodList.foodEntries).toHaveLength(1)
@@ -232,7 +232,7 @@ describe('leaving', () => {
     ctx.leave()
     s.dispose()
     await answer(r, '/late')
-    expect(ctx.navigator.calls).toEqual([{ op: 'pop', result: undefined }])
+    expect(ctx.navigator.calls).toEqual([{ op: 'closeEntry', key: ctx.handle.key, result: undefined }])
     expect(ctx.models.foodList.foodEntries).toEqual([])
     expect(ctx.server.requests.map((q) => q.path)).toEqual([UPLOAD_PATH])
     expect(ctx.toasts).toEqual([])

@@ -157,11 +157,11 @@ export class _ResigterDietWithPhotoState extends PageState {
     console.log(`photoFood = ${JSON.stringify(entry)}`)
     this.done = true
     this.foodList.addFood(entry)
-    this.ctx.navigator.pop()
+    this.closeOwn()
   }
 
   /** The back arrow: nothing reaches the cart. */
   back(): void {
-    this.ctx.navigator.pop()
+    this.closeOwn()
   }
 }

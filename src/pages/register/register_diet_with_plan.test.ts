@@ -50,11 +50,22 @@ function openWithPlan(plan: unknown = lunch) {
   return o
 }
 
-/** The sheet as "添加" opens it: made from the props the page handed to the navigator. */
-function sheetOf(ctx: TestContext, call = [...ctx.navigator.calls].reverse().find((c) => c.op === 'showBottomSheet')) {
-  if (call?.op !== 'showBottomSheet') throw new Error('no sheet')
+/** The entry of the sheet "添加" opened last. */
+function sheetIndex(ctx: TestContext): number {
+  const ops = ctx.navigator.calls.map((c) => c.op)
+  const i = ops.lastIndexOf('showBottomSheet')
+  if (i < 0) throw new Error('no sheet')
+  return i
+}
+const sheetKey = (ctx: TestContext): number => ctx.navigator.keys.get(sheetIndex(ctx)) as number
+
+/** The sheet as "添加" opens it: made from the props the page handed to the navigator, on its own entry. */
+function sheetOf(ctx: TestContext) {
+  const call = ctx.navigator.calls[sheetIndex(ctx)]
+  if (call.op !== 'showBottomSheet') throw new Error('no sheet')
   const p = call.props as { day: string; userMissionId: string; missionPlan: JsonMap; onSave?: (saved: Promise<MealSaved | undefined>) => void }
-  return new _showPackageFoodDetailState(ctx, p.day, p.userMissionId, p.missionPlan, p.onSave)
+  const own: TestContext = { ...ctx, handle: { ...ctx.handle, key: sheetKey(ctx) } }
+  return new _showPackageFoodDetailState(own, p.day, p.userMissionId, p.missionPlan, p.onSave)
 }
 
 describe('planned meal page', () => {
@@ -130,14 +141,27 @@ describe('planned meal page', () => {
     expect(s.missionPlan).toEqual(light)
   })
 
-  it('the back arrow and "取消" empty the cart and close the view; an id without "|" is ignored', () => {
+  it('the back arrow and "取消" take the plan foods out of the cart and close the view; an id without "|" is ignored', () => {
     const { ctx, s } = openPage()
     ctx.host.emit(DIET_WITH_PLAN_CHANNEL, { day: '2026-12-20', id: '5313' })
     expect(ctx.server.requests).toEqual([])
-    ctx.models.foodList.addFood({ id: 1, isTest: 1 })
+    const own = { id: 7, isTest: 2 }
+    const photo = { quickReport: 1, foodName: '家常菜' }
+    ctx.models.foodList.addFoods([{ id: 1, isTest: 1 }, own, { id: 2, isTest: 1 }, photo])
     s.back()
-    expect(ctx.models.foodList.foodEntries).toEqual([])
+    // The user's own foods stay for a later picker.
+    expect(ctx.models.foodList.foodEntries).toEqual([own, photo])
     expect(ctx.host.leaves).toBe(1)
+  })
+
+  it('a page left for another page of the host takes its plan foods out of the cart', () => {
+    const { ctx, s } = openWithPlan()
+    s.openSheet(SHEET)
+    sheetOf(ctx).continueAdding()
+    ctx.models.foodList.addFood({ id: 7, isTest: 2 })
+    ctx.leave()
+    s.dispose()
+    expect(ctx.models.foodList.foodEntries).toEqual([{ id: 7, isTest: 2 }])
   })
 })
 
@@ -166,7 +190,8 @@ describe('planned meal sheet', () => {
     ctx.models.foodList.addFood({ id: 5, isTest: 2 })
     save.succeed(ok({ id: 1 }))
     expect(ctx.models.foodList.foodEntries).toEqual([])
-    expect(ctx.navigator.calls.at(-1)).toEqual({ op: 'pop', result: { savedDay: '2026-12-20' } satisfies MealSaved })
+    // The sheet closes itself, whatever lies on top.
+    expect(ctx.navigator.calls.at(-1)).toEqual({ op: 'closeEntry', key: sheetKey(ctx), result: { savedDay: '2026-12-20' } satisfies MealSaved })
     // The page continues under the popped sheet with the day's diet page.
     ctx.navigator.settleNext({ savedDay: '2026-12-20' })
     await vi.waitFor(() =>
@@ -230,6 +255,21 @@ describe('planned meal sheet', () => {
     expect(ctx.navigator.calls.map((c) => c.op)).toEqual(['showBottomSheet'])
   })
 
+  it('while its save is under way the sheet is held: the save is its tracked work, and neither button acts', async () => {
+    const { ctx, s } = openWithPlan()
+    s.openSheet(SHEET)
+    const sheet = sheetOf(ctx)
+    sheet.confirm()
+    expect(ctx.navigator.tracked.get(sheetKey(ctx))).toHaveLength(1)
+    sheet.confirm()
+    sheet.continueAdding()
+    expect(ctx.server.to(MEAL_ADD_PATH)).toHaveLength(1)
+    expect(ctx.navigator.calls.map((c) => c.op)).toEqual(['showBottomSheet'])
+    ctx.server.open(MEAL_ADD_PATH).succeed(ok({ id: 1 }))
+    await settle()
+    expect(ctx.navigator.calls.at(-1)).toMatchObject({ op: 'closeEntry', key: sheetKey(ctx) })
+  })
+
   it('a failed save keeps the sheet open; the next "确定" sends the same items again', async () => {
     const { ctx, s } = openWithPlan()
     s.openSheet(SHEET)
@@ -277,8 +317,9 @@ describe('planned meal sheet', () => {
     if (saved) ctx.models.foodList.removeAll()
     ctx.navigator.settleNext(undefined)
     await vi.waitFor(() => expect(sheet.busy).toBe(false))
-    const pops = ctx.navigator.calls.filter((c) => c.op === 'pop')
-    expect(pops).toEqual(saved ? [{ op: 'pop', result: { savedDay: '2026-12-20' } }] : [])
+    // The picker has gone by now: the sheet closes its own entry, not the one the picker had.
+    const closes = ctx.navigator.calls.filter((c) => c.op === 'pop' || c.op === 'closeEntry')
+    expect(closes).toEqual(saved ? [{ op: 'closeEntry', key: ctx.handle.key, result: { savedDay: '2026-12-20' } }] : [])
     if (!saved) {
       sheet.confirm()
       expect(ctx.server.to(MEAL_ADD_PATH)).toHaveLength(1)

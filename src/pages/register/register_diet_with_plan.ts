@@ -1,8 +1,8 @@
 import { Latest, PageState, type PageContext } from '@/platform/page_state'
-import type { FoodCartEntry } from '@/provider/foodlist'
+import type { FoodCartEntry, FoodList } from '@/provider/foodlist'
 import { mealSelectId } from '@/pages/missions/mission_dispatch'
 import { idText, isMap, mapsOf, textOf, type JsonMap } from '@/network/server_values'
-import { mealScope } from './diet_cart'
+import { isPlannedEntry, mealScope } from './diet_cart'
 import { paramsText } from '@/utils/value_text'
 import { readRecordParams } from './record_page_state'
 import { DIET_CHOOSER_ROUTE, dietPlanCard, type PlanCardLines } from './plan_select_page'
@@ -38,6 +38,12 @@ export function planFoodEntries(plan: JsonMap): FoodCartEntry[] {
   return mapsOf(plan['itemList']).map((f) => ({ ...f, isTest: f['isTest'] ?? 1 }))
 }
 
+/** The planned foods leave the cart (the user cannot delete them); every other entry stays. */
+export function dropPlanFoods(cart: FoodList): void {
+  const planned = cart.foodEntries.filter(isPlannedEntry)
+  if (planned.length > 0) cart.removeEntries(planned)
+}
+
 /** What the sheet pops with when the meal was saved: the day it was saved for. */
 export interface MealSaved {
   savedDay: string
@@ -59,6 +65,8 @@ export class _RegisterDietWithPlanState extends PageState {
 
   override initState(): void {
     this.listenHost(DIET_WITH_PLAN_CHANNEL, (data) => this.onEvent(data))
+    // Left for another page of the host: its plan foods, which no picker may delete, go with it.
+    this.onDispose(() => dropPlanFoods(this.ctx.models.foodList))
   }
 
   override onReshown(): void {
@@ -155,9 +163,9 @@ export class _RegisterDietWithPlanState extends PageState {
     )
   }
 
-  /** The back arrow and "取消": no plan food is left in the cart for a later meal. */
+  /** The back arrow and "取消": no plan food is left in the cart for a later meal; the user's own foods stay. */
   back(): void {
-    this.ctx.models.foodList.removeAll()
+    dropPlanFoods(this.ctx.models.foodList)
     this.setState(() => (this.waitingForHost = true))
     this.ctx.host.leaveModule()
   }
@@ -170,7 +178,8 @@ export class _showPackageFoodDetailState extends PageState {
   mealItems: JsonMap[] = []
   planFoods: FoodCartEntry[] = []
   readonly startTime: Date
-  private readonly saves = this.oneAtATime()
+  /** The sheet stays until its save has answered. */
+  private readonly saves = this.saveGuard()
   /** The picker is open above the sheet. */
   private picking = false
 
@@ -223,17 +232,17 @@ export class _showPackageFoodDetailState extends PageState {
     this.setState(() => (this.duration = String(Math.round(value))))
   }
 
+  /** Closes this sheet (and whatever was opened over it), never another entry. */
   private closeSaved(): void {
     const saved: MealSaved = { savedDay: this.day }
-    this.ctx.navigator.pop(saved)
+    this.closeOwn(saved)
   }
 
   confirm(): void {
     if (this.busy) return
     let saved: MealSaved | undefined
-    // Not through this.post: a meal saved after the sheet was closed is still a saved meal.
-    this.saves.run(() => {
-      const request = this.ctx.server.post(
+    this.saves.run((still) => {
+      const request = this.postSave(
         MEAL_ADD_PATH,
         {
           eatingType: this.eatingType,
@@ -242,13 +251,15 @@ export class _showPackageFoodDetailState extends PageState {
           duration: Number(this.duration),
           itemList: this.mealItems,
         },
-        () => {
-          saved = { savedDay: this.day }
-          this.ctx.models.foodList.removeAll()
-          if (this.mounted) this.closeSaved()
-        },
-        (text) => {
-          if (this.mounted) this.ctx.toast(text)
+        {
+          still,
+          // A meal saved after the sheet was closed is still a saved meal.
+          stored: () => {
+            saved = { savedDay: this.day }
+            this.ctx.models.foodList.removeAll()
+          },
+          shown: () => this.closeSaved(),
+          failed: (text) => this.ctx.toast(text),
         },
       )
       this.onSave?.(request.then(() => saved))
