@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { makeTestContext, ok, settle, type TestContext } from '@/test_support/fakes'
 import { COUNT_DOWN_CHANNEL } from '@/platform/host/jump_to_native'
+import { REPEAT_TAP_MS } from '@/pages/tab_register_page/hub_controls'
 import { _PrepareCGM2PageState, _PrepareCGMInputPageState, _PrepareCGMPageState, SCAN_FOLLOW_UP_DELAY_MS } from './prepare_cgm_states'
 
 const CONFIG = '/cgm/appConfig/cgmConfig'
@@ -162,6 +163,16 @@ describe('the sensor number', () => {
     ctx.server.open(CONFIG).succeed(ok({ wearUrl }))
     s.onConfirm()
     expect(sent(ctx)).toEqual([[COUNT_DOWN_CHANNEL, { message: 'ZuncoActivity', code: 'ABC', url: '' }]])
+  })
+
+  it('a double tap on "确定" asks the host to pair once; a tap after the repeat time asks again', () => {
+    const { ctx, s } = input({ code: 'ABC' })
+    s.onConfirm()
+    s.onConfirm()
+    expect(ctx.host.messages).toHaveLength(1)
+    ctx.clock.now = new Date(ctx.clock.now.getTime() + REPEAT_TAP_MS)
+    s.onConfirm()
+    expect(ctx.host.messages).toHaveLength(2)
   })
 
   it('entered by hand without typing: the toast', () => {

@@ -4,6 +4,7 @@ import { isMap, isWebAddress } from '@/network/server_values'
 import { CONFIG_ROWS } from '@/pages/start_prepare_page/assessment_config'
 import { sendWebview } from '@/platform/host/host_web'
 import { SetUpPageState } from '@/pages/start_prepare_page/set_up_page_state'
+import { RepeatTaps } from '@/pages/tab_register_page/hub_controls'
 
 export const SCAN_FOLLOW_UP_DELAY_MS = 500
 
@@ -89,6 +90,8 @@ export class _PrepareCGM2PageState extends PageState {
 export class _PrepareCGMInputPageState extends WearGuideState {
   sensorCode = ''
   edited = false
+  /** The host opens its pairing screen for each "ZuncoActivity": a quick second tap opens none. */
+  private readonly taps = new RepeatTaps(() => this.ctx.now().getTime())
 
   constructor(...args: ConstructorParameters<typeof PageState>) {
     super(...args)
@@ -114,7 +117,10 @@ export class _PrepareCGMInputPageState extends WearGuideState {
       this.ctx.toast('请输入传感器编号')
       return
     }
-    // The host may open the guide in its web view: only a web address goes with the number.
-    this._jumpToAndroid('ZuncoActivity', this.sensorCode, isWebAddress(this.wearUrl) ? this.wearUrl : '')
+    this.taps.once(this, () => {
+      // The host may open the guide in its web view: only a web address goes with the number.
+      this._jumpToAndroid('ZuncoActivity', this.sensorCode, isWebAddress(this.wearUrl) ? this.wearUrl : '')
+      return true
+    })
   }
 }
