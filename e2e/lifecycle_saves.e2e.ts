@@ -116,7 +116,9 @@ test("a slow meal save from the picker: the sheet stays and sends once whatever 
   const next = module.locator('[data-page=RegisterDietSelectPage]')
   await expect(next.getByRole('heading', { name: '登记早餐' })).toBeVisible()
   await expect(next.locator('.van-badge')).toHaveCount(0)
-  await expect(next.getByRole('button', { name: '添加完成，下一步' })).toBeDisabled()
+  await next.getByRole('button', { name: '添加完成，下一步' }).click()
+  await expect(module.getByText('您还未选择食物哦～')).toBeVisible()
+  await expect(module.getByTestId('save-sheet')).toHaveCount(0)
 })
 
 test("a slow meal save for the hub's mission: the sheet stays, one meal is stored and the view closes once", async ({ page }) => {
