@@ -127,6 +127,8 @@ export class FakeNavigator implements NavigatorApi {
   /** Work tracked by entry key (see `track`). */
   readonly tracked = new Map<number, Promise<unknown>[]>()
   private nextKey = 100
+  /** The key of the page under test (its context's `handle.key`). */
+  ownKey = 1
 
   private record<T>(call: NavCall): Promise<T | undefined> {
     this.calls.push(call)
@@ -177,11 +179,16 @@ export class FakeNavigator implements NavigatorApi {
     if (this.stack.length > 1) this.stack.pop()
     return true
   }
-  /** Closes the entry (with what lies above it in `stack` when it is there); refuses the home page. */
+  /**
+   * Closes the entry with what lies above it in `stack`; the page under test (`ownKey`), which
+   * tests need not put in `stack`, is taken as the top page. Refuses the home page and, as the real
+   * navigator does, a key that is on no entry.
+   */
   closeEntry(key: number, result?: unknown): boolean {
     this.calls.push({ op: 'closeEntry', key, result })
     if (this.depth <= 1) return false
     const i = this.stack.findIndex((e) => e.key === key)
+    if (i < 0 && key !== this.ownKey) return false
     const n = i > 0 ? this.stack.length - i : 1
     this.depth = Math.max(1, this.depth - n)
     if (i > 0) this.stack.splice(i)
@@ -190,6 +197,10 @@ export class FakeNavigator implements NavigatorApi {
   }
   replaceEntry<T>(key: number, name: string, args?: unknown) {
     const i = this.stack.findIndex((e) => e.key === key)
+    if (i < 0 && key !== this.ownKey) {
+      this.calls.push({ op: 'replaceEntry', key, name, args })
+      return Promise.resolve(undefined)
+    }
     if (i > 0) {
       this.depth -= this.stack.length - i - 1
       this.stack.splice(i)

@@ -175,6 +175,17 @@ describe('food picker', () => {
     expect(ctx.navigator.calls.map((c) => c.op)).toEqual(['showBottomSheet'])
   })
 
+  it('a save sheet opened in one showing of a host-opened picker is told when the host shows the picker again', () => {
+    const { ctx, s } = picker()
+    ctx.models.foodList.addFood(newCartEntry(rice, '100'))
+    ctx.host.emit('/registerDailyDietSelectPage', { day: DAY, id: '9|午餐' })
+    s.next()
+    const props = (ctx.navigator.calls[0] as { props: MealSaveProps }).props
+    expect(props.pickerShowing?.()).toBe(true)
+    ctx.reshow()
+    expect(props.pickerShowing?.()).toBe(false)
+  })
+
   it('keeps the cart for the same meal and empties it for another one', () => {
     const ctx = makeTestContext({ args: { day: DAY, id: '|早餐|daily_input' } })
     ctx.models.foodList.useForMeal(mealScope(DAY, '早餐', ''))
@@ -401,6 +412,18 @@ describe('meal save sheet', () => {
       expect(ctx.server.to(MEAL_ADD_PATH)).toHaveLength(1)
     },
   )
+
+  it('a mission meal whose host-opened picker the host has shown again meanwhile: the answer closes the sheet and leaves the new showing alone', async () => {
+    let shown = true
+    const { ctx, s } = saveSheet({ missionId: '88', isFromModule: false, pickerShowing: () => shown })
+    s.confirm()
+    shown = false
+    ctx.server.open(MEAL_ADD_PATH).succeed(ok(null))
+    await flush()
+    expect(steps(ctx)).toEqual(['closeEntry 1'])
+    expect(ctx.host.leaves).toBe(0)
+    expect(ctx.models.foodList.foodEntries).toEqual([])
+  })
 
   it('a food added while the save is under way stays in the cart', async () => {
     const { ctx, s } = saveSheet({ fromPage: '' })

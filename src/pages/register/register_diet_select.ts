@@ -1,4 +1,4 @@
-import { PageState, type AppServices, type PageContext } from '@/platform/page_state'
+import { Latest, PageState, type AppServices, type PageContext } from '@/platform/page_state'
 import { PagedList, postFetcher } from '@/platform/ui/paged_list'
 import type { FoodCartEntry, FoodList } from '@/provider/foodlist'
 import { isMap, mapsOf, textOf, type JsonMap } from '@/network/server_values'
@@ -69,6 +69,8 @@ export interface MealSaveProps {
   isFromModule: boolean
   /** The picker's entry: a saved meal closes or replaces that one, never whatever is on top. */
   pickerKey: number
+  /** False once the host has shown the picker again: a late answer then leaves it as it is. */
+  pickerShowing?: () => boolean
 }
 
 export class _RegisterDietSelectPageState extends PageState {
@@ -88,6 +90,8 @@ export class _RegisterDietSelectPageState extends PageState {
   composing = false
   /** A host-opened picker the host has shown again waits for its next event before the save opens. */
   waitingForHost = false
+  /** This showing of the picker, for the answer of a save sheet opened in it. */
+  private readonly showing = new Latest()
   /** The save sheet is open, or its save is still under way: no second sheet for the same cart. */
   private saveOpen = false
   readonly foodList: FoodList
@@ -143,6 +147,7 @@ export class _RegisterDietSelectPageState extends PageState {
 
   override onReshown(): void {
     if (this.isFromModule) return
+    this.showing.cancel()
     this.setState(() => (this.waitingForHost = true))
   }
 
@@ -226,6 +231,7 @@ export class _RegisterDietSelectPageState extends PageState {
       fromPage: this.fromPage,
       isFromModule: this.isFromModule,
       pickerKey: this.ctx.handle.key,
+      pickerShowing: this.showing.next(),
     }
     this.saveOpen = true
     // The sheet's entry settles once it has gone and its save has answered.
@@ -449,6 +455,8 @@ export class _showSelectedFoodDetailState extends PageState {
     const { missionId, isFromModule, fromPage, day, pickerKey } = this.props
     console.log(`--- showSelectedFoodDetail saved fromPage = ${fromPage} missionId = ${missionId} isFromModule = ${isFromModule}`)
     this.closeOwn()
+    // Shown again by the host meanwhile, the picker is another showing's: it stays as it is.
+    if (this.props.pickerShowing?.() === false) return
     const nav = this.ctx.navigator
     if (missionId !== '') {
       if (isFromModule) nav.closeEntry(pickerKey)
