@@ -180,7 +180,7 @@ describe('food picker', () => {
     ctx.models.foodList.addFood(newCartEntry(rice, '100'))
     ctx.host.emit('/registerDailyDietSelectPage', { day: DAY, id: '9|午餐' })
     s.next()
-    const props = (ctx.navigator.calls[0] as { props: MealSaveProps }).props
+    const props = (ctx.navigator.calls[0] as unknown as { props: MealSaveProps }).props
     expect(props.pickerShowing?.()).toBe(true)
     ctx.reshow()
     expect(props.pickerShowing?.()).toBe(false)
