@@ -236,18 +236,19 @@ test('"继续添加食品": the picker starts with the plan\'s foods; when it sa
   expect((saved[0]['items'] as { foodName: string }[]).map((i) => i.foodName)).toEqual(['米饭', '清炒西兰花', '苹果'])
 })
 
-test("the planned meal's sheet closed while its save is on its way: the saved meal still shows the day's diet page", async ({ page }) => {
+test("the planned meal's sheet stays while its save is on its way: the saved meal shows the day's diet page, once", async ({ page }) => {
   const module = await openFromFirstScreen(page, '/registerDietWithPlanPage')
   const meal = module.locator('[data-page=RegisterDietWithPlan]')
   await expect(meal.getByTestId('plan-card')).toContainText('午餐')
   await meal.getByRole('button', { name: '添加' }).click()
   await standIn.control({ path: '/cgm/mealUser/add', delayMs: 1200, times: 1 })
   await module.locator('.nav-sheet').getByRole('button', { name: '确定' }).click()
-  await module.locator('.nav-sheet').getByRole('button', { name: '关闭' }).click()
-  await expect(module.getByTestId('package-sheet')).toHaveCount(0)
-  // Until the answer, "添加" takes no tap: a second sheet could save the meal twice.
-  await expect(meal.getByRole('button', { name: '添加' })).toBeDisabled()
+  // Until the answer the sheet cannot be closed, so no second sheet can save the meal twice.
+  await expect(module.locator('.nav-sheet').getByRole('button', { name: '关闭' })).toBeDisabled()
+  await module.locator('.nav-scrim').click({ position: { x: 20, y: 20 }, force: true })
+  await expect(module.getByTestId('package-sheet')).toBeVisible()
   await expect(module.locator('.nav-page').last()).toHaveAttribute('data-route', '/registerDailyDietPage')
+  await expect(module.getByTestId('package-sheet')).toHaveCount(0)
   expect(await standIn.records('meal')).toHaveLength(1)
 })
 

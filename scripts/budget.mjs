@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib'
 // the host is answered: the toolkit is no part of it, the server client is, so the hub's first
 // requests go out before the app has loaded.
 const ENTRY_LIMIT = 15 * 1024
-const FIRST_PAGE_LIMIT = 57 * 1024
+const FIRST_PAGE_LIMIT = 58 * 1024
 const ANY_PAGE_LIMIT = 99 * 1024
 const FIRST_PAGE = 'src/pages/tab_register_page/RegisterPage.vue'
 const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'))

@@ -13,7 +13,7 @@ import {
 } from './check_mission_detail'
 import { _RegisterBloodSugarState, ADD_INDEX_PATH } from './register_blood_sugar'
 import { _RegisterPutaotangPageState, GLUCOSE_PATH } from './register_putaotang_test'
-import { pushedPage } from './pushed_page.fixture'
+import { pushedPage } from '@/test_support/pushed_page'
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})

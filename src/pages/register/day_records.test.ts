@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { makeTestContext, ok, settle, type TestContext } from '@/test_support/fakes'
-import { pushedPage } from './pushed_page.fixture'
+import { pushedPage } from '@/test_support/pushed_page'
 import { createdText, shownText } from './day_records'
 import { ADD_INDEX_PATH } from './register_blood_sugar'
 import { _RegisterHealthValuePageState, GET_INDEX_PATH, HEALTH_DETAIL_ROUTE, HEALTH_VALUE_CHANNEL, healthRowOf } from './register_health_value'

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { makeTestContext, ok, settle } from '@/test_support/fakes'
 import { _RegisterDailyMedicinePageState, DAILY_MEDICINE_CHANNEL, GET_USER_DRUGS_PATH, MEDICINE_SELECT_ROUTE, recordView } from './register_daily_medicine'
 import { _RegisterDailyMedicineSelectPageState, ADD_USER_DRUGS_PATH } from './register_daily_medicine_select'
-import { pushedPage } from './pushed_page.fixture'
+import { pushedPage } from '@/test_support/pushed_page'
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
