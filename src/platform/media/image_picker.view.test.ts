@@ -1,23 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
-import { APP_SERVICES } from '@/platform/page_state'
-import { Navigator } from '@/platform/navigator/navigator'
-import NavigatorView from '@/platform/navigator/NavigatorView.vue'
-import { makeTestContext } from '@/test_support/fakes'
+import { flushPromises } from '@vue/test-utils'
+import { mountNavigatorStack, plainPage } from '@/test_support/navigator_stack'
 import ImagePickerHelper from './ImagePickerHelper.vue'
 import type { ImagePickerMedia } from './image_picker_helper'
 
 describe('the picture dialog', () => {
   it('closes its own entry once the picture is ready, also when something was opened over it meanwhile', async () => {
-    const nav = new Navigator((name) => name)
-    nav.setHome({ key: nav.newKey(), name: '/home', args: undefined, page: 'home' })
-    const { handle: _h, ...services } = makeTestContext()
-    const page = defineComponent({ render: () => h('main', 'page') })
-    const w = mount(NavigatorView, {
-      props: { navigator: nav, resolvePage: () => page },
-      global: { provide: { [APP_SERVICES as symbol]: { ...services, navigator: nav } } },
-    })
+    const { nav, w } = mountNavigatorStack()
     let picked!: (f: File) => void
     const media: Partial<ImagePickerMedia> = {
       pick: () => new Promise<File>((r) => (picked = r)),
@@ -28,7 +17,7 @@ describe('the picture dialog', () => {
     void nav.showDialog(ImagePickerHelper, { onCropped: (f: File) => cropped.push(f), media }).then(() => (closed = true))
     await flushPromises()
     await w.findAll('.image-picker__option')[1].trigger('click')
-    void nav.showBottomSheet(page)
+    void nav.showBottomSheet(plainPage)
     picked(new File(['x'], 'a.jpg', { type: 'image/jpeg' }))
     await flushPromises()
     expect(cropped).toHaveLength(1)

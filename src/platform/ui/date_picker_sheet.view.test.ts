@@ -1,10 +1,6 @@
 import { afterAll, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
-import { APP_SERVICES } from '@/platform/page_state'
-import { Navigator } from '@/platform/navigator/navigator'
-import NavigatorView from '@/platform/navigator/NavigatorView.vue'
-import { makeTestContext } from '@/test_support/fakes'
+import { flushPromises } from '@vue/test-utils'
+import { mountNavigatorStack } from '@/test_support/navigator_stack'
 import { showDatePicker } from './date_picker'
 
 // A sheet that took the focus looks at it again a moment later; let that run before the DOM goes.
@@ -12,15 +8,7 @@ afterAll(() => new Promise((r) => setTimeout(r, 350)))
 
 /** A page pushed over the home page, on a real navigator. */
 async function mountStack() {
-  const nav = new Navigator((name) => name)
-  nav.setHome({ key: nav.newKey(), name: '/home', args: undefined, page: 'home' })
-  const { handle: _h, ...services } = makeTestContext()
-  const page = defineComponent({ render: () => h('main', 'page') })
-  const w = mount(NavigatorView, {
-    props: { navigator: nav, resolvePage: () => page },
-    global: { provide: { [APP_SERVICES as symbol]: { ...services, navigator: nav } } },
-    attachTo: document.body,
-  })
+  const { nav, w } = mountNavigatorStack({ attach: true })
   void nav.pushNamed('/prepareStepTwo')
   await flushPromises()
   return { nav, w }
