@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { Latest, OneAtATime } from './page_state'
+import { makeTestContext } from '@/test_support/fakes'
+import { Latest, OnePerTap, OneAtATime, PageState, REPEAT_TAP_MS, RepeatTaps } from './page_state'
 
 describe('Latest', () => {
   it('lets only the newest round act, whatever order the answers come in', () => {
@@ -24,17 +25,17 @@ describe('Latest', () => {
   })
 })
 
-describe('OneAtATime', () => {
-  const deferred = () => {
-    let resolve!: () => void
-    let reject!: (e: unknown) => void
-    const promise = new Promise<void>((res, rej) => {
-      resolve = res
-      reject = rej
-    })
-    return { promise, resolve, reject }
-  }
+const deferred = <T = void>() => {
+  let resolve!: (v: T) => void
+  let reject!: (e: unknown) => void
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
+  return { promise, resolve, reject }
+}
 
+describe('OneAtATime', () => {
   it('starts one task per confirmation and takes the next after the first has ended', async () => {
     const changed = vi.fn()
     const guard = new OneAtATime(changed)
@@ -65,5 +66,94 @@ describe('OneAtATime', () => {
     await vi.waitFor(() => expect(guard.busy).toBe(false))
     expect(spy).toHaveBeenCalled()
     spy.mockRestore()
+  })
+})
+
+describe('OnePerTap', () => {
+  it('opens one page per tap until it has left; what comes after finds the guard free, with the result', async () => {
+    const changed = vi.fn()
+    const guard = new OnePerTap(changed)
+    const pushed = deferred<string>()
+    const open = vi.fn(() => pushed.promise)
+    const seen: [string, boolean][] = []
+    const after = (r: string) => seen.push([r, guard.busy])
+    expect(guard.run(open, { after })).toBe(true)
+    expect(guard.run(open, { after })).toBe(false)
+    expect([open.mock.calls.length, guard.busy, changed.mock.calls.length]).toEqual([1, true, 1])
+    pushed.resolve('7')
+    await vi.waitFor(() => expect(seen).toEqual([['7', false]]))
+    expect(changed).toHaveBeenCalledTimes(2)
+    expect(guard.run(() => Promise.resolve(''))).toBe(true)
+  })
+
+  it('gives each key its own turn', async () => {
+    const guard = new OnePerTap()
+    const a = deferred()
+    expect(guard.run(() => a.promise, { key: 'a' })).toBe(true)
+    expect(guard.run(() => Promise.resolve(), { key: 'a' })).toBe(false)
+    expect([guard.isOpen('a'), guard.isOpen('b')]).toEqual([true, false])
+    expect(guard.run(() => new Promise(() => {}), { key: 'b' })).toBe(true)
+    a.resolve()
+    await vi.waitFor(() => expect(guard.isOpen('a')).toBe(false))
+    expect([guard.isOpen('b'), guard.busy]).toEqual([true, true])
+  })
+
+  it.each([
+    ['the page has left meanwhile', () => Promise.resolve(), false],
+    ['the opening fails', () => Promise.reject(new Error('down')), true],
+  ])('runs nothing after when %s, and is free again', async (_name, open, present) => {
+    const spy = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const guard = new OnePerTap(undefined, () => present)
+    const after = vi.fn()
+    expect(guard.run(open, { after })).toBe(true)
+    await vi.waitFor(() => expect(guard.busy).toBe(false))
+    await Promise.resolve()
+    expect(after).not.toHaveBeenCalled()
+    spy.mockRestore()
+  })
+})
+
+describe('RepeatTaps', () => {
+  it('drops a tap on a control within the repeat time of one that sent, not one on another control or after a tap that sent nothing', () => {
+    let now = 1000
+    const taps = new RepeatTaps(() => now)
+    const sent: string[] = []
+    const tap = (control: string, sends = true) => taps.once(control, () => (sends && sent.push(control), sends))
+    tap('a', false)
+    tap('a')
+    tap('a')
+    tap('b')
+    now += REPEAT_TAP_MS - 1
+    tap('a')
+    now += 1
+    tap('a')
+    expect(sent).toEqual(['a', 'b', 'a'])
+  })
+})
+
+describe('PageState.delay', () => {
+  class Waiting extends PageState {
+    wait = (ms: number) => this.delay(ms)
+  }
+
+  it('completes after its time while the page is there, and never once it has left', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const s = new Waiting(makeTestContext())
+      const done: string[] = []
+      void s.wait(100).then(() => done.push('first'))
+      void s.wait(200).then(() => done.push('second'))
+      vi.advanceTimersByTime(100)
+      await Promise.resolve()
+      expect(done).toEqual(['first'])
+      s.dispose()
+      expect(vi.getTimerCount()).toBe(0)
+      void s.wait(10).then(() => done.push('late'))
+      vi.advanceTimersByTime(1000)
+      await Promise.resolve()
+      expect([done, vi.getTimerCount()]).toEqual([['first'], 0])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

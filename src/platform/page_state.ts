@@ -81,6 +81,75 @@ export class OneAtATime {
 }
 
 /**
+ * One navigation per tap: while what a tap opened through the guard is still open, a tap through it
+ * opens nothing. A push settles once its entry has left and its tracked save has answered, so
+ * `after` (the page below loading again, say) sees what was saved; it runs once the guard is free
+ * again, and only while the page is there. With a key, each key has its own turn.
+ */
+export class OnePerTap {
+  private readonly turns = new Map<unknown, OneAtATime>()
+
+  constructor(
+    private readonly changed: () => void = () => {},
+    private readonly present: () => boolean = () => true,
+  ) {}
+
+  /** Something opened through the guard is still open. */
+  get busy(): boolean {
+    return this.turns.size > 0
+  }
+
+  /** What was opened under `key` is still open. */
+  isOpen(key: unknown): boolean {
+    return this.turns.has(key)
+  }
+
+  /** Opens through `open` unless its turn is taken; true when it opened. */
+  run<T>(open: () => Promise<T>, o: { key?: unknown; after?: (result: T) => void } = {}): boolean {
+    const key = o.key ?? this
+    if (this.turns.has(key)) return false
+    const turn = new OneAtATime(() => {
+      if (!turn.busy) this.turns.delete(key)
+      this.changed()
+    })
+    this.turns.set(key, turn)
+    let opened: Promise<T> | undefined
+    turn.run(() => (opened = open()))
+    // Registered after the turn's own end, so `after` finds the guard free.
+    void opened?.then(
+      (result) => {
+        if (this.present()) o.after?.(result)
+      },
+      () => {},
+    )
+    return true
+  }
+}
+
+/** A second tap on a control within this time of the one that sent its message sends nothing. */
+export const REPEAT_TAP_MS = 800
+
+/**
+ * The host opens a screen for each message and tells nothing of when it has gone, so a quick
+ * second tap on the same control would open two: within REPEAT_TAP_MS of a tap that sent
+ * something, a tap on that control does nothing.
+ */
+export class RepeatTaps {
+  /** When each control last sent something. */
+  private readonly lastSent = new Map<unknown, number>()
+
+  constructor(private readonly now: () => number) {}
+
+  /** Runs `send` unless the control sent within REPEAT_TAP_MS; `send` tells whether it sent anything. */
+  once(control: unknown, send: () => boolean): void {
+    const now = this.now()
+    const last = this.lastSent.get(control)
+    if (last !== undefined && now >= last && now - last < REPEAT_TAP_MS) return
+    if (send()) this.lastSent.set(control, now)
+  }
+}
+
+/**
  * One save per confirmation, owned by the entry (page or sheet) that sends it. Its answer acts on
  * the screen only for the showing that sent it (`still`): once the user has left, or the host shows
  * the page anew, the answer still on its way changes nothing on the screen. The save is the entry's
@@ -126,6 +195,7 @@ export class SaveGuard {
 export abstract class PageState {
   private _disposed = false
   private readonly disposers: (() => void)[] = []
+  private timers: Set<ReturnType<typeof setTimeout>> | undefined
   /** The view's re-render, installed by usePageState. */
   onChange: (() => void) | undefined
 
@@ -166,6 +236,33 @@ export abstract class PageState {
   /** A guard for one request per confirmation; its busy changes re-render the page. */
   protected oneAtATime(): OneAtATime {
     return new OneAtATime(() => this.setState())
+  }
+
+  /** A guard for one navigation per tap; its busy changes re-render the page (see `OnePerTap`). */
+  protected onePerTap(): OnePerTap {
+    return new OnePerTap(
+      () => this.setState(),
+      () => this.mounted,
+    )
+  }
+
+  /** The guard of the controls that send the host a message (see `RepeatTaps`). */
+  protected repeatTaps(): RepeatTaps {
+    return new RepeatTaps(() => this.ctx.now().getTime())
+  }
+
+  /** Completes after `ms`; never once the page has left, so nothing waiting on it acts then. */
+  protected delay(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      if (!this.mounted) return
+      if (!this.timers) {
+        const timers = (this.timers = new Set())
+        this.onDispose(() => timers.forEach(clearTimeout))
+      }
+      const timers = this.timers
+      const timer = setTimeout(() => (timers.delete(timer), resolve()), ms)
+      timers.add(timer)
+    })
   }
 
   /** The guard of this entry's saves (see `SaveGuard`). */

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { makeTestContext, ok, settle, type TestContext } from '@/test_support/fakes'
 import { COUNT_DOWN_CHANNEL } from '@/platform/host/jump_to_native'
-import { REPEAT_TAP_MS } from '@/pages/tab_register_page/hub_controls'
+import { REPEAT_TAP_MS } from '@/platform/page_state'
 import { _PrepareCGM2PageState, _PrepareCGMInputPageState, _PrepareCGMPageState, SCAN_FOLLOW_UP_DELAY_MS } from './prepare_cgm_states'
 
 const CONFIG = '/cgm/appConfig/cgmConfig'

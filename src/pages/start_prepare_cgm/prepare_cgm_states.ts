@@ -4,7 +4,6 @@ import { isMap, isWebAddress } from '@/network/server_values'
 import { CONFIG_ROWS } from '@/pages/start_prepare_page/assessment_config'
 import { sendWebview } from '@/platform/host/host_web'
 import { SetUpPageState } from '@/pages/start_prepare_page/set_up_page_state'
-import { RepeatTaps } from '@/pages/tab_register_page/hub_controls'
 
 export const SCAN_FOLLOW_UP_DELAY_MS = 500
 
@@ -91,7 +90,7 @@ export class _PrepareCGMInputPageState extends WearGuideState {
   sensorCode = ''
   edited = false
   /** The host opens its pairing screen for each "ZuncoActivity": a quick second tap opens none. */
-  private readonly taps = new RepeatTaps(() => this.ctx.now().getTime())
+  private readonly taps = this.repeatTaps()
 
   constructor(...args: ConstructorParameters<typeof PageState>) {
     super(...args)

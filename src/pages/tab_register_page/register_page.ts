@@ -6,7 +6,7 @@ import { isMap, mapsOf, textOf, type JsonMap } from '@/network/server_values'
 import { hubDispatch, mealSelectId } from '@/pages/missions/mission_dispatch'
 import { missionMark, type MissionRowView } from '@/pages/missions/mission_status'
 import { DayStripController } from './day_strip_controller'
-import { RepeatTaps, type RecordShortcut } from './hub_controls'
+import type { RecordShortcut } from './hub_controls'
 import { missionRows } from './hub_rows'
 import { DAY_CELL_WIDTH, dayModel, type PeriodDay } from './period_days'
 
@@ -40,7 +40,7 @@ export class _RegisterPageState extends PageState {
   /** User mission ids whose meal plan request is under way: one tap, one page, one mission at a time each. */
   private readonly mealsUnderWay = new Set<string>()
   /** Each control (a row's map, a shortcut, the progress row, the report) sends once per quick series of taps. */
-  private readonly taps = new RepeatTaps(() => this.ctx.now().getTime())
+  private readonly taps = this.repeatTaps()
 
   private started = false
   /**
