@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { makeTestContext } from '@/test_support/fakes'
+import { makeTestContext, settle } from '@/test_support/fakes'
 import { Latest, OnePerTap, OneAtATime, PageState, REPEAT_TAP_MS, RepeatTaps } from './page_state'
 
 describe('Latest', () => {
@@ -131,27 +131,35 @@ describe('RepeatTaps', () => {
   })
 })
 
-describe('PageState.delay', () => {
+describe('PageState.later', () => {
   class Waiting extends PageState {
-    wait = (ms: number) => this.delay(ms)
+    wait = <T>(ms: number, fn: () => T | Promise<T>) => this.later(ms, fn)
   }
 
-  it('completes after its time while the page is there, and never once it has left', async () => {
+  it('runs at its time while the page is there and completes as what it ran does; never once the page has left', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     try {
       const s = new Waiting(makeTestContext())
-      const done: string[] = []
-      void s.wait(100).then(() => done.push('first'))
-      void s.wait(200).then(() => done.push('second'))
-      vi.advanceTimersByTime(100)
+      const ran: string[] = []
+      const done: unknown[] = []
+      const pushed = deferred<string>()
+      void s.wait(100, () => (ran.push('first'), pushed.promise)).then((v) => done.push(v))
+      void s.wait(200, () => ran.push('second'))
+      vi.advanceTimersByTime(99)
+      expect(ran).toEqual([])
+      vi.advanceTimersByTime(1)
+      // At the timer itself, not a turn later.
+      expect(ran).toEqual(['first'])
       await Promise.resolve()
-      expect(done).toEqual(['first'])
+      expect(done).toEqual([])
+      pushed.resolve('left')
+      await settle()
+      expect(done).toEqual(['left'])
       s.dispose()
       expect(vi.getTimerCount()).toBe(0)
-      void s.wait(10).then(() => done.push('late'))
+      void s.wait(10, () => ran.push('late'))
       vi.advanceTimersByTime(1000)
-      await Promise.resolve()
-      expect([done, vi.getTimerCount()]).toEqual([['first'], 0])
+      expect([ran, vi.getTimerCount()]).toEqual([['first'], 0])
     } finally {
       vi.useRealTimers()
     }

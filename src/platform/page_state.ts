@@ -251,8 +251,11 @@ export abstract class PageState {
     return new RepeatTaps(() => this.ctx.now().getTime())
   }
 
-  /** Completes after `ms`; never once the page has left, so nothing waiting on it acts then. */
-  protected delay(ms: number): Promise<void> {
+  /**
+   * Runs `fn` after `ms` and completes as it does (a push: once that page has left); once the page
+   * has left, `fn` never runs and nothing waiting on it acts.
+   */
+  protected later<T>(ms: number, fn: () => T | Promise<T>): Promise<T> {
     return new Promise((resolve) => {
       if (!this.mounted) return
       if (!this.timers) {
@@ -260,7 +263,10 @@ export abstract class PageState {
         this.onDispose(() => timers.forEach(clearTimeout))
       }
       const timers = this.timers
-      const timer = setTimeout(() => (timers.delete(timer), resolve()), ms)
+      const timer = setTimeout(() => {
+        timers.delete(timer)
+        resolve(fn())
+      }, ms)
       timers.add(timer)
     })
   }
