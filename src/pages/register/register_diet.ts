@@ -1,8 +1,8 @@
 import { Latest, PageState, type PageContext } from '@/platform/page_state'
 import { isMap, mapsOf, textOf, type JsonMap } from '@/network/server_values'
 import { readDay } from '@/utils/date_utils'
-import { paramsText } from '@/utils/value_text'
-import { DIET_PAGE_ROUTE, DIET_SELECT_ROUTE, dietUnwind, mealNameOf, topRunOf, valueText, type DietSelectArgs } from './diet_cart'
+import { DIET_PAGE_ROUTE, DIET_SELECT_ROUTE, dietUnwind, mealNameOf, topRunOf, valueText, type DietPageArgs, type DietSelectArgs } from './diet_cart'
+import { argsMap, HostParams } from './record_parts'
 
 export const DIET_CHANNEL = '/registerDailyDietPage'
 export const DAY_STATISTICS_PATH = '/cgm/eatingUser/dayStatistics'
@@ -67,15 +67,25 @@ export function mealCardView(m: JsonMap): MealCardView {
   }
 }
 
+/** The route arguments of a pushed diet page, {"today", "frompage"}, each read as its text. */
+export function readDietPageArgs(args: unknown): DietPageArgs | undefined {
+  return isMap(args) ? { today: textOf(args['today']), frompage: textOf(args['frompage']) } : undefined
+}
+
+/** A host event {"day", "from"}: a real day and a from as text; undefined otherwise. */
+export function readDietEvent(data: unknown): DietPageArgs | undefined {
+  const map = argsMap(data)
+  const day = typeof map?.['day'] === 'string' ? readDay(map['day']) : undefined
+  return day !== undefined && typeof map?.['from'] === 'string' ? { today: day, frompage: map['from'] } : undefined
+}
+
 export class _RegisterDietState extends PageState {
-  today = ''
-  frompage = ''
   fetched = false
   dayStatistics: JsonMap = {}
   meals: JsonMap[] = []
   readonly dietEventChannel = DIET_CHANNEL
-  /** Pushed inside the module (with route arguments) rather than opened by the host. */
-  readonly pushed: boolean
+  /** Host parameters: a pushed page's route arguments, or the host's events until one brings a from. */
+  private readonly params: HostParams<DietPageArgs>
   private readonly energyLoad = new Latest()
   private readonly mealsLoad = new Latest()
   /** A meal button's picker is on the way: a second tap does not push another. */
@@ -86,19 +96,31 @@ export class _RegisterDietState extends PageState {
     private readonly explanationSheet: unknown,
   ) {
     super(ctx)
-    const args = ctx.handle.args
-    this.pushed = isMap(args)
-    if (isMap(args)) {
-      this.today = textOf(args['today'])
-      this.frompage = textOf(args['frompage'])
-    } else {
-      // The host opens the module on this page: no trips to the picker yet.
-      ctx.models.dietSelectNum.setClickDayNum()
-    }
+    // Pushed, the page reads its route arguments; opened by the host, its events.
+    const parse = isMap(ctx.handle.args) ? readDietPageArgs : readDietEvent
+    this.params = new HostParams(this, ctx, { channel: DIET_CHANNEL, route: true, parse, needs: 'a day and a from', took: (p) => this.tookEvent(p) })
+    // The host opens the module on this page: no trips to the picker yet.
+    if (!this.pushed) ctx.models.dietSelectNum.setClickDayNum()
+  }
+
+  /** Pushed inside the module (with route arguments) rather than opened by the host. */
+  get pushed(): boolean {
+    return this.params.pushed
+  }
+  /** The day shown and loaded; a host-opened page shown again keeps it until the next event. */
+  get today(): string {
+    return this.params.value?.today ?? ''
+  }
+  /** Where the diet pages were opened from; "" while a host showing waits for its event. */
+  get frompage(): string {
+    return this.params.waiting ? '' : (this.params.value?.frompage ?? '')
   }
 
   override initState(): void {
-    this.listenHost(this.dietEventChannel, (data) => this.onHostEvent(data))
+    // Once an event has brought a from, later ones are ignored until the host shows the page again.
+    this.listenHost(this.dietEventChannel, (data) => {
+      if (this.frompage === '') this.params.take(data)
+    })
     if (this.pushed && !this.fetched) {
       this.fetched = true
       console.log('===>>>> frompage 1 = ' + this.frompage)
@@ -110,22 +132,11 @@ export class _RegisterDietState extends PageState {
   override onReshown(): void {
     if (this.pushed) return
     this.ctx.models.dietSelectNum.setClickDayNum()
-    this.setState(() => (this.frompage = ''))
+    this.params.reshown()
   }
 
-  private onHostEvent(data: unknown): void {
-    if (this.frompage !== '') return
-    const map = data instanceof Map ? Object.fromEntries(data) : data
-    const day = isMap(map) && typeof map['day'] === 'string' ? readDay(map['day']) : undefined
-    if (!isMap(map) || day === undefined || typeof map['from'] !== 'string') {
-      console.warn(`--- ${DIET_CHANNEL} event without a day and a from, ignored: ${paramsText(data)}`)
-      return
-    }
-    this.setState(() => {
-      this.today = day
-      this.frompage = map['from'] as string
-    })
-    console.log('===>>>> frompage 2 = ' + this.frompage)
+  private tookEvent(p: DietPageArgs): void {
+    console.log('===>>>> frompage 2 = ' + p.frompage)
     this.load()
   }
 

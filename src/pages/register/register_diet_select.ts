@@ -4,6 +4,7 @@ import type { FoodCartEntry, FoodList } from '@/provider/foodlist'
 import { isMap, mapsOf, textOf, type JsonMap } from '@/network/server_values'
 import { readDay } from '@/utils/date_utils'
 import { paramsText } from '@/utils/value_text'
+import { argsMap, HostParams } from './record_parts'
 import {
   CUSTOM_FOOD_ROUTE,
   DIET_PAGE_ROUTE,
@@ -53,6 +54,30 @@ export function foodTypesOf(obj: unknown): FoodType[] {
   })
 }
 
+/** The picker's values: the meal's day and name, the user mission ("" for none) and the FromPage. */
+export interface MealSelectParams {
+  day: string
+  type: string
+  missionId: string
+  fromPage: string
+}
+
+/** A pushed picker's route arguments {"day", "id"}, which every pusher gives; a day that is none reads as "". */
+export function readDietSelectArgs(args: unknown): MealSelectParams | undefined {
+  if (!isMap(args)) return undefined
+  const day = typeof args['day'] === 'string' ? (readDay(args['day']) ?? '') : ''
+  return { day, ...parseMealSelectId(args['id']) }
+}
+
+/** A host event {"day", "id"}: a real day and an id as a text or a number; undefined otherwise. */
+export function readDietSelectEvent(data: unknown): MealSelectParams | undefined {
+  const map = argsMap(data)
+  const day = typeof map?.['day'] === 'string' ? readDay(map['day']) : undefined
+  const id = map?.['id']
+  if (day === undefined || (typeof id !== 'string' && typeof id !== 'bigint' && typeof id !== 'number')) return undefined
+  return { day, ...parseMealSelectId(id) }
+}
+
 /** The sheets the picker opens; the view passes the components, tests pass stand-ins. */
 export interface DietSelectSheets {
   amount: unknown
@@ -78,18 +103,13 @@ export class _RegisterDietSelectPageState extends PageState {
   foodTypes: FoodType[] = []
   /** The selected tab (the tab controller's index). */
   activeTab = 0
-  day = ''
-  type = ''
-  missionId = ''
-  fromPage = ''
-  isFromModule = true
   searchText = ''
   /** The search list; its page number and rows are the search's `searchPage` and `searchFoods`. */
   readonly search: PagedList<JsonMap, FoodFilters>
   /** Set while composing text in an input method: nothing is searched until the text is composed. */
   composing = false
-  /** A host-opened picker the host has shown again waits for its next event before the save opens. */
-  waitingForHost = false
+  /** Host parameters: a pushed picker's route arguments, or each valid event of the host. */
+  private readonly params: HostParams<MealSelectParams>
   /** This showing of the picker, for the answer of a save sheet opened in it. */
   private readonly showing = new Latest()
   /** The save sheet is open, or its save is still under way: no second sheet for the same cart. */
@@ -104,14 +124,30 @@ export class _RegisterDietSelectPageState extends PageState {
     this.foodList = ctx.models.foodList
     this.search = foodList(this.post.bind(this), { name: '', typeId: '' }, (t) => ctx.toast(t))
     this.onDispose(() => this.search.dispose())
-    const args = ctx.handle.args
-    if (isMap(args)) {
-      this.takeParams(args['day'], args['id'])
-      this.isFromModule = true
-    } else {
-      // Opened by the host: its way out is the host's from the start, before the first event.
-      this.isFromModule = false
-    }
+    // Pushed, the picker reads its route arguments; opened by the host (its way out is the host's
+    // from the start, before the first event), its events.
+    const parse = isMap(ctx.handle.args) ? readDietSelectArgs : readDietSelectEvent
+    this.params = new HostParams(this, ctx, { channel: DIET_SELECT_CHANNEL, route: true, parse, needs: 'a day and an id', took: (p) => this.took(p) })
+    if (this.params.value) this.took(this.params.value)
+  }
+
+  get day(): string {
+    return this.params.value?.day ?? ''
+  }
+  /** The meal name. */
+  get type(): string {
+    return this.params.value?.type ?? ''
+  }
+  /** The user mission id; "" for a free registration. */
+  get missionId(): string {
+    return this.params.value?.missionId ?? ''
+  }
+  get fromPage(): string {
+    return this.params.value?.fromPage ?? ''
+  }
+  /** Pushed inside the module rather than opened by the host. */
+  get isFromModule(): boolean {
+    return this.params.pushed
   }
 
   get searchPage(): number {
@@ -128,11 +164,11 @@ export class _RegisterDietSelectPageState extends PageState {
 
   /** The save opens only with a day (and, after the host showed the page again, its new event). */
   get canSave(): boolean {
-    return this.day !== '' && !this.waitingForHost
+    return this.day !== '' && !this.params.waiting
   }
 
   override initState(): void {
-    this.listenHost(this.dietSelectEventChannel, (data) => this.onHostEvent(data))
+    this.listenHost(this.dietSelectEventChannel, (data) => this.params.take(data))
     this.post(
       FOOD_TYPE_LIST_PATH,
       {},
@@ -145,41 +181,16 @@ export class _RegisterDietSelectPageState extends PageState {
     )
   }
 
+  /** Shown again by the host: a save sheet of the earlier showing no longer acts on this one. */
   override onReshown(): void {
-    if (this.isFromModule) return
-    this.showing.cancel()
-    this.setState(() => (this.waitingForHost = true))
+    if (this.params.reshown()) this.showing.cancel()
   }
 
-  private takeParams(day: unknown, id: unknown): void {
-    const p = parseMealSelectId(id)
-    this.day = typeof day === 'string' ? (readDay(day) ?? '') : ''
-    this.missionId = p.missionId
-    this.type = p.type
-    this.fromPage = p.fromPage
-    console.log(`--- register_diet_select fromPage = ${this.fromPage}`)
+  /** The values the picker took, from its route arguments or an event. */
+  private took(p: MealSelectParams): void {
+    console.log(`--- register_diet_select fromPage = ${p.fromPage}`)
     // A picker for another day, meal or mission starts with an empty cart.
-    if (this.day !== '') this.foodList.useForMeal(mealScope(this.day, this.type, this.missionId))
-  }
-
-  private onHostEvent(data: unknown): void {
-    // A pushed picker keeps its route arguments.
-    if (this.isFromModule) return
-    const map = data instanceof Map ? Object.fromEntries(data) : data
-    if (
-      !isMap(map) ||
-      typeof map['day'] !== 'string' ||
-      readDay(map['day']) === undefined ||
-      (typeof map['id'] !== 'string' && typeof map['id'] !== 'bigint' && typeof map['id'] !== 'number')
-    ) {
-      console.warn(`--- ${DIET_SELECT_CHANNEL} event without a day and an id, ignored: ${paramsText(data)}`)
-      return
-    }
-    this.setState(() => {
-      this.takeParams(map['day'], map['id'])
-      this.isFromModule = false
-      this.waitingForHost = false
-    })
+    if (p.day !== '') this.foodList.useForMeal(mealScope(p.day, p.type, p.missionId))
   }
 
   // The search.
@@ -251,14 +262,12 @@ export class _RegisterDietSelectPageState extends PageState {
   /** The back arrow; the cart stays as it is. */
   back(): void {
     console.log(`--- register_diet_select back isFromModule = ${this.isFromModule} fromPage = ${this.fromPage}`)
-    if (!this.isFromModule) {
-      this.setState(() => (this.waitingForHost = true))
-      this.ctx.host.leaveModule()
-    } else if (leavesByDietPage(this.fromPage)) {
+    if (this.isFromModule && leavesByDietPage(this.fromPage)) {
       const args: DietPageArgs = { today: this.day, frompage: this.fromPage }
       void this.replaceOwn(DIET_PAGE_ROUTE, args)
     } else {
-      this.closeOwn()
+      // Pushed, it closes its own entry; opened by the host, the view.
+      this.params.leave()
     }
   }
 }

@@ -3,7 +3,7 @@ import type { FoodCartEntry, FoodList } from '@/provider/foodlist'
 import { mealSelectId } from '@/pages/missions/mission_dispatch'
 import { idText, isMap, mapsOf, textOf, type JsonMap } from '@/network/server_values'
 import { isPlannedEntry, mealScope } from './diet_cart'
-import { paramsText } from '@/utils/value_text'
+import { HostParams } from './record_parts'
 import { readRecordParams } from './record_page_state'
 import { DIET_CHOOSER_ROUTE, dietPlanCard, type PlanCardLines } from './plan_select_page'
 import { splitPlanMissionId } from './register_sport_with_plan'
@@ -44,15 +44,26 @@ export function dropPlanFoods(cart: FoodList): void {
   if (planned.length > 0) cart.removeEntries(planned)
 }
 
+/** The planned meal's values: the day, and the user mission and the mission of its "id". */
+export interface PlanMealParams {
+  day: string
+  userMissionId: string
+  missionId: string
+}
+
+/** A host event {"day", "id"} whose id is "user mission id|mission id"; undefined otherwise. */
+export function readPlanMealParams(data: unknown): PlanMealParams | undefined {
+  const p = readRecordParams(data)
+  const ids = p && splitPlanMissionId(p.id)
+  return ids && { day: p.day, ...ids }
+}
+
 /** What the sheet pops with when the meal was saved: the day it was saved for. */
 export interface MealSaved {
   savedDay: string
 }
 
 export class _RegisterDietWithPlanState extends PageState {
-  day = ''
-  userMissionId = ''
-  missionId = ''
   missionPlan: JsonMap = {}
   dayStatistics: JsonMap = {}
 
@@ -60,35 +71,38 @@ export class _RegisterDietWithPlanState extends PageState {
   private readonly statsLoad = new Latest()
   /** The chooser or the sheet is open: each opens once. */
   private covered = false
-  /** The host shows this page again: until its new day and id arrive, nothing opens. */
-  private waitingForHost = false
+  /** Host parameters: each valid event loads its plan and the day's totals; shown again, the page waits for the next. */
+  private readonly params = new HostParams(this, this.ctx, {
+    channel: DIET_WITH_PLAN_CHANNEL,
+    parse: readPlanMealParams,
+    log: 'register_diet_with_plan',
+    needs: 'a day and a "user mission id|mission id"',
+    took: (p) => {
+      this._getPlan(p.missionId)
+      this._getEatEnergy()
+    },
+  })
+
+  get day(): string {
+    return this.params.value?.day ?? ''
+  }
+  /** Saved with the meal. */
+  get userMissionId(): string {
+    return this.params.value?.userMissionId ?? ''
+  }
+  /** The mission whose plan is loaded first. */
+  get missionId(): string {
+    return this.params.value?.missionId ?? ''
+  }
 
   override initState(): void {
-    this.listenHost(DIET_WITH_PLAN_CHANNEL, (data) => this.onEvent(data))
+    this.listenHost(this.params.channel, (data) => this.params.take(data))
     // Left for another page of the host: its plan foods, which no picker may delete, go with it.
     this.onDispose(() => dropPlanFoods(this.ctx.models.foodList))
   }
 
   override onReshown(): void {
-    this.setState(() => (this.waitingForHost = true))
-  }
-
-  private onEvent(data: unknown): void {
-    console.log('--- register_diet_with_plan event = ' + paramsText(data))
-    const p = readRecordParams(data)
-    const ids = p && splitPlanMissionId(p.id)
-    if (!p || !ids) {
-      console.warn(`--- ${DIET_WITH_PLAN_CHANNEL} event without a day and a "user mission id|mission id", ignored`)
-      return
-    }
-    this.setState(() => {
-      this.day = p.day
-      this.userMissionId = ids.userMissionId
-      this.missionId = ids.missionId
-      this.waitingForHost = false
-    })
-    this._getPlan(this.missionId)
-    this._getEatEnergy()
+    this.params.reshown()
   }
 
   get hasPlan(): boolean {
@@ -97,7 +111,7 @@ export class _RegisterDietWithPlanState extends PageState {
 
   /** "添加" and "更换方案" wait for the plan, and take one tap until what they opened has closed. */
   get canOpen(): boolean {
-    return this.hasPlan && !this.covered && !this.waitingForHost
+    return this.hasPlan && !this.covered && !this.params.waiting
   }
 
   get card(): PlanCardLines {
@@ -166,8 +180,7 @@ export class _RegisterDietWithPlanState extends PageState {
   /** The back arrow and "取消": no plan food is left in the cart for a later meal; the user's own foods stay. */
   back(): void {
     dropPlanFoods(this.ctx.models.foodList)
-    this.setState(() => (this.waitingForHost = true))
-    this.ctx.host.leaveModule()
+    this.params.leave()
   }
 }
 
