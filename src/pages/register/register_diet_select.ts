@@ -4,7 +4,7 @@ import type { FoodCartEntry, FoodList } from '@/provider/foodlist'
 import { isMap, mapsOf, textOf, type JsonMap } from '@/network/server_values'
 import { readDay } from '@/utils/date_utils'
 import { paramsText } from '@/utils/value_text'
-import { argsMap, HostParams } from './record_parts'
+import { argsMap, HostParams, RecordTime } from './record_parts'
 import {
   CUSTOM_FOOD_ROUTE,
   DIET_PAGE_ROUTE,
@@ -374,11 +374,10 @@ export function deleteCartEntry(foodList: FoodList, entry: FoodCartEntry, toast:
 export class _showSelectedFoodDetailState extends PageState {
   duration = '20'
   eatingType = 1
-  eatingTime: string
   remark = ''
   mealItems: JsonMap[] = []
-  /** The wheels' start: now. */
-  readonly startTime: Date
+  /** The picker's day and the wheels' time, which start now. */
+  private readonly time: RecordTime
   /** The sheet stays, and the picker's entry waits, until the save has answered. */
   private readonly saves = this.saveGuard()
   /** After a successful save nothing more is sent or unwound. */
@@ -391,10 +390,17 @@ export class _showSelectedFoodDetailState extends PageState {
   ) {
     super(ctx)
     this.foodList = ctx.models.foodList
-    this.startTime = ctx.now()
+    this.time = new RecordTime(ctx.dates, ctx.now(), () => props.day)
     this.eatingType = mealTypeOf(props.type)
-    // Never "": the day and the wheels' start, until the wheels report.
-    this.eatingTime = `${props.day} ${ctx.dates.getHM(this.startTime)}`
+  }
+
+  /** The wheels' start. */
+  get startTime(): Date {
+    return this.time.start
+  }
+  /** Never "": the day and the wheels' start, until the wheels report. */
+  get eatingTime(): string {
+    return this.time.text
   }
 
   get header(): string {
@@ -410,7 +416,7 @@ export class _showSelectedFoodDetailState extends PageState {
   }
 
   onTimeChange(t: Date): void {
-    this.eatingTime = `${this.props.day} ${this.ctx.dates.getHM(t)}`
+    this.time.set(t)
   }
 
   onDurationChanged(v: number): void {

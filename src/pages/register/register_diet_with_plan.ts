@@ -3,7 +3,7 @@ import type { FoodCartEntry, FoodList } from '@/provider/foodlist'
 import { mealSelectId } from '@/pages/missions/mission_dispatch'
 import { idText, isMap, mapsOf, textOf, type JsonMap } from '@/network/server_values'
 import { isPlannedEntry, mealScope } from './diet_cart'
-import { HostParams } from './record_parts'
+import { HostParams, RecordTime } from './record_parts'
 import { readRecordParams } from './record_page_state'
 import { DIET_CHOOSER_ROUTE, dietPlanCard, type PlanCardLines } from './plan_select_page'
 import { splitPlanMissionId } from './register_sport_with_plan'
@@ -187,10 +187,10 @@ export class _RegisterDietWithPlanState extends PageState {
 export class _showPackageFoodDetailState extends PageState {
   duration = String(DURATION_START)
   eatingType = 1
-  eatingTime: string
   mealItems: JsonMap[] = []
   planFoods: FoodCartEntry[] = []
-  readonly startTime: Date
+  /** The sheet's day and the wheels' time, which start now. */
+  private readonly time: RecordTime
   /** The sheet stays until its save has answered. */
   private readonly saves = this.saveGuard()
   /** The picker is open above the sheet. */
@@ -206,9 +206,7 @@ export class _showPackageFoodDetailState extends PageState {
     private readonly onSave?: (save: Promise<MealSaved | undefined>) => void,
   ) {
     super(ctx)
-    this.startTime = ctx.now()
-    // Until the wheels report, the time they start at.
-    this.eatingTime = `${day} ${ctx.dates.getHM(this.startTime)}`
+    this.time = new RecordTime(ctx.dates, ctx.now(), () => day)
     this.eatingType = eatingTypeOf(missionPlan['dietTypeName'])
     for (const food of planFoodEntries(missionPlan)) {
       this.mealItems.push({ foodId: food['id'], foodWeight: food['foodNum'], isTest: 1 })
@@ -219,6 +217,15 @@ export class _showPackageFoodDetailState extends PageState {
 
   get title(): string {
     return this.day + ' ' + this.dietTypeName
+  }
+
+  /** The wheels' start. */
+  get startTime(): Date {
+    return this.time.start
+  }
+  /** Until the wheels report, the day and the time they start at. */
+  get eatingTime(): string {
+    return this.time.text
   }
 
   get dietTypeName(): string {
@@ -238,7 +245,7 @@ export class _showPackageFoodDetailState extends PageState {
   }
 
   onTimeChange(time: Date): void {
-    this.eatingTime = `${this.day} ${this.ctx.dates.getHM(time)}`
+    this.time.set(time)
   }
 
   onRulerChanged(value: number): void {
