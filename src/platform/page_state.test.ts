@@ -113,6 +113,21 @@ describe('OnePerTap', () => {
   })
 })
 
+describe('OnePerTap.hold', () => {
+  it('keeps the turn of a host screen for its time, frees it at the timer itself and then runs what follows', () => {
+    const timers: (() => void)[] = []
+    const guard = new OnePerTap(undefined, undefined, (_ms, fn) => void timers.push(fn))
+    // What follows the hold finds the turn free: it opens the next page.
+    const followed: boolean[] = []
+    expect(guard.hold(1000, { after: () => followed.push(guard.run(() => new Promise(() => {}))) })).toBe(true)
+    expect([guard.hold(1000), guard.run(() => Promise.resolve())]).toEqual([false, false])
+    expect(guard.hold(1000, { key: 'other' })).toBe(true)
+    timers[0]()
+    expect([followed, guard.isOpen('other')]).toEqual([[true], true])
+    expect(guard.run(() => Promise.resolve())).toBe(false)
+  })
+})
+
 describe('RepeatTaps', () => {
   it('drops a tap on a control within the repeat time of one that sent, not one on another control or after a tap that sent nothing', () => {
     let now = 1000

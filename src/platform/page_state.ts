@@ -51,32 +51,19 @@ export class Latest {
  * change of `busy` on each side, so a control bound to it is off for exactly as long as the request.
  */
 export class OneAtATime {
-  private _busy = false
+  private readonly turn: OnePerTap
 
-  constructor(private readonly changed: () => void = () => {}) {}
+  constructor(changed: () => void = () => {}) {
+    this.turn = new OnePerTap(changed)
+  }
 
   get busy(): boolean {
-    return this._busy
+    return this.turn.busy
   }
 
   /** Starts `task` unless one is under way; true when it started. A task that throws still ends the busy time. */
   run(task: () => Promise<unknown>): boolean {
-    if (this._busy) return false
-    this._busy = true
-    this.changed()
-    let pending: Promise<unknown>
-    try {
-      pending = task()
-    } catch (e) {
-      pending = Promise.reject(e)
-    }
-    // Released in the same turn the request ends, so a control is on again when its answer has acted.
-    const done = () => {
-      this._busy = false
-      this.changed()
-    }
-    void pending.then(done, (e: unknown) => (console.error(e), done()))
-    return true
+    return this.turn.run(task)
   }
 }
 
@@ -87,42 +74,69 @@ export class OneAtATime {
  * again, and only while the page is there. With a key, each key has its own turn.
  */
 export class OnePerTap {
-  private readonly turns = new Map<unknown, OneAtATime>()
+  private readonly taken = new Set<unknown>()
 
   constructor(
     private readonly changed: () => void = () => {},
     private readonly present: () => boolean = () => true,
+    private readonly wait: (ms: number, fn: () => void) => void = (ms, fn) => void setTimeout(fn, ms),
   ) {}
 
   /** Something opened through the guard is still open. */
   get busy(): boolean {
-    return this.turns.size > 0
+    return this.taken.size > 0
   }
 
   /** What was opened under `key` is still open. */
   isOpen(key: unknown): boolean {
-    return this.turns.has(key)
+    return this.taken.has(key)
   }
 
-  /** Opens through `open` unless its turn is taken; true when it opened. */
+  /** Opens through `open` unless its turn is taken; true when it opened. A task that throws still frees the turn. */
   run<T>(open: () => Promise<T>, o: { key?: unknown; after?: (result: T) => void } = {}): boolean {
     const key = o.key ?? this
-    if (this.turns.has(key)) return false
-    const turn = new OneAtATime(() => {
-      if (!turn.busy) this.turns.delete(key)
-      this.changed()
-    })
-    this.turns.set(key, turn)
-    let opened: Promise<T> | undefined
-    turn.run(() => (opened = open()))
-    // Registered after the turn's own end, so `after` finds the guard free.
-    void opened?.then(
+    if (!this.take(key)) return false
+    let opened: Promise<T>
+    try {
+      opened = open()
+    } catch (e) {
+      opened = Promise.reject(e)
+    }
+    // Freed in the same turn the task ends, so a control is on again when its answer has acted.
+    void opened.then(
       (result) => {
+        this.free(key)
         if (this.present()) o.after?.(result)
       },
-      () => {},
+      (e: unknown) => (console.error(e), this.free(key)),
     )
     return true
+  }
+
+  /**
+   * The host opens a screen for a message and tells nothing of when it has gone: the turn stays
+   * taken for `ms`, then it is free and `after` runs (at the timer itself).
+   */
+  hold(ms: number, o: { key?: unknown; after?: () => void } = {}): boolean {
+    const key = o.key ?? this
+    if (!this.take(key)) return false
+    this.wait(ms, () => {
+      this.free(key)
+      o.after?.()
+    })
+    return true
+  }
+
+  private take(key: unknown): boolean {
+    if (this.taken.has(key)) return false
+    this.taken.add(key)
+    this.changed()
+    return true
+  }
+
+  private free(key: unknown): void {
+    this.taken.delete(key)
+    this.changed()
   }
 }
 
@@ -243,6 +257,7 @@ export abstract class PageState {
     return new OnePerTap(
       () => this.setState(),
       () => this.mounted,
+      (ms, fn) => void this.later(ms, fn),
     )
   }
 
