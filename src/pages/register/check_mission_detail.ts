@@ -75,8 +75,8 @@ export class _CheckMissionDetailState extends PageState {
 
   /** Each reload supersedes the answers of the ones before, request by request. */
   private readonly loads = { progress: new Latest(), overview: new Latest(), user: new Latest() }
-  /** A page pushed from here (or a meal plan lookup) is under way: one tap, one page. */
-  private opening = false
+  /** A page pushed from here (or a meal plan lookup, or the host's page) is under way: one tap, one page. */
+  private readonly taps = this.onePerTap()
 
   get progress(): number {
     return progressValue(this.nowDayNum, this.userType)
@@ -115,50 +115,41 @@ export class _CheckMissionDetailState extends PageState {
   /** A tap on a mission's mark; only a mark that is tappable today leads anywhere. */
   onMissionTap(item: JsonMap): void {
     const today = this.ctx.dates.getToday()
-    if (!missionMark(item, today, this.ctx.dates).tappable || this.opening) return
+    if (!missionMark(item, today, this.ctx.dates).tappable || this.taps.busy) return
     const action = overviewDispatch(item, today)
     switch (action.kind) {
       case 'push':
-        this.open(this.ctx.navigator.pushNamed(action.name, action.args))
+        this.taps.run(() => this.ctx.navigator.pushNamed(action.name, action.args))
         return
-      case 'hostMessage': {
+      case 'hostMessage':
         this._jumpToAndroid(action.id, action.day)
         // Nothing tells when the host has opened it; a second tap meanwhile would open it twice.
-        this.opening = true
-        const timer = setTimeout(() => (this.opening = false), HOST_OPEN_MS)
-        this.onDispose(() => clearTimeout(timer))
+        this.taps.hold(HOST_OPEN_MS)
         return
-      }
-      case 'mealDetail': {
-        this.opening = true
-        let pushed = false
-        void this.post(
-          MISSION_DETAIL_PATH,
-          { day: action.detailDay, id: action.missionId },
-          (map) => {
-            const obj = objOf(map)
-            this.setState()
-            const args = dietSelectArgs(action.userMissionId, isMap(obj) ? obj['dietTypeName'] : '', action.pushDay)
-            // Only the food picker's return reloads the overview, whichever way it left.
-            pushed = true
-            this.open(this.ctx.navigator.pushNamed(FOOD_PICKER_ROUTE, args), () => this._freshView())
+      case 'mealDetail':
+        this.taps.run(
+          async () => {
+            let left: Promise<unknown> | undefined
+            await this.post(
+              MISSION_DETAIL_PATH,
+              { day: action.detailDay, id: action.missionId },
+              (map) => {
+                const obj = objOf(map)
+                this.setState()
+                const args = dietSelectArgs(action.userMissionId, isMap(obj) ? obj['dietTypeName'] : '', action.pushDay)
+                left = this.ctx.navigator.pushNamed(FOOD_PICKER_ROUTE, args)
+              },
+              (text) => this.ctx.toast(text),
+            )
+            if (left === undefined) return false
+            await left
+            return true
           },
-          (text) => this.ctx.toast(text),
-        ).then(() => {
-          if (!pushed) this.opening = false
-        })
+          // Only the food picker's return reloads the overview, whichever way it left.
+          { after: (pushed) => pushed && this._freshView() },
+        )
         return
-      }
     }
-  }
-
-  /** Taps wait until the page pushed from here has left again. */
-  private open(left: Promise<unknown>, afterPop?: () => void): void {
-    this.opening = true
-    void left.then(() => {
-      this.opening = false
-      if (this.mounted) afterPop?.()
-    })
   }
 
   _jumpToAndroid(id: string, day: string): void {

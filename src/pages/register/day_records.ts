@@ -22,8 +22,8 @@ export const createdText = (v: unknown): string => shownText(v).slice(0, 16)
  */
 export abstract class DayListPageState extends PageState {
   private readonly params: HostParams<string>
-  /** True while an entry page opened from here is on the stack. */
-  private entering = false
+  /** An entry page opened from here is on the stack. */
+  private readonly entries = this.onePerTap()
   /** The newest request of each kind: only its answer is applied. */
   private readonly newest = new Map<string, Latest>()
 
@@ -43,7 +43,7 @@ export abstract class DayListPageState extends PageState {
 
   /** The entry controls take taps only once the host's day has arrived. */
   get canEnter(): boolean {
-    return !this.params.waiting && !this.entering && this.day !== ''
+    return !this.params.waiting && !this.entries.busy && this.day !== ''
   }
 
   /** The host shows this page again, kept as it was: its day may be about to change. */
@@ -67,12 +67,7 @@ export abstract class DayListPageState extends PageState {
   /** Pushes an entry page; once it has gone, whatever it did, the day is loaded again. */
   protected openEntry(route: string, args: Record<string, unknown>): void {
     if (!this.canEnter) return
-    this.setState(() => (this.entering = true))
-    void this.ctx.navigator.pushNamed(route, args).then(() => {
-      if (!this.mounted) return
-      this.setState(() => (this.entering = false))
-      this.loadDay(this.day)
-    })
+    this.entries.run(() => this.ctx.navigator.pushNamed(route, args), { after: () => this.loadDay(this.day) })
   }
 
   /**

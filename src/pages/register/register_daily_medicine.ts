@@ -25,8 +25,8 @@ export function recordView(r: UserDrugRecord): { img: string; drugsName: string;
 export class _RegisterDailyMedicinePageState extends PageState {
   day = ''
   medicineRecords: UserDrugRecord[] = []
-  /** Set while the picker is open, so a second tap does not push it twice. */
-  private pickerOpen = false
+  /** The picker is open: a second tap does not push it twice. */
+  private readonly picker = this.onePerTap()
   /** The host shows the page again: the add button waits for the new day. */
   private waitingForHost = false
   /** Only the newest load's answer is shown; a new showing drops the one on its way. */
@@ -47,7 +47,7 @@ export class _RegisterDailyMedicinePageState extends PageState {
 
   /** The add button takes taps only once the host's day has arrived. */
   get canAdd(): boolean {
-    return this.day !== '' && !this.waitingForHost && !this.pickerOpen
+    return this.day !== '' && !this.waitingForHost && !this.picker.busy
   }
 
   private onHostEvent(data: unknown): void {
@@ -86,10 +86,10 @@ export class _RegisterDailyMedicinePageState extends PageState {
   add(): void {
     if (!this.canAdd) return
     const day = this.day
-    this.setState(() => (this.pickerOpen = true))
-    void this.ctx.navigator.pushNamed(MEDICINE_SELECT_ROUTE, { today: day }).then(() => {
-      this.setState(() => (this.pickerOpen = false))
-      if (this.mounted && !this.waitingForHost) this._getMedicineInputToday(this.day)
+    this.picker.run(() => this.ctx.navigator.pushNamed(MEDICINE_SELECT_ROUTE, { today: day }), {
+      after: () => {
+        if (!this.waitingForHost) this._getMedicineInputToday(this.day)
+      },
     })
   }
 }

@@ -35,7 +35,7 @@ export class _RegisterSportWithPlanState extends RecordPageState<PlanParams> {
   /** Each plan request supersedes the ones before: the plan last asked for is the one shown. */
   private readonly planLoad = new Latest()
   /** The chooser is open: "更换方案" opens it once. */
-  private choosing = false
+  private readonly chooser = this.onePerTap()
 
   constructor(ctx: PageContext) {
     super(ctx, {
@@ -72,7 +72,7 @@ export class _RegisterSportWithPlanState extends RecordPageState<PlanParams> {
   }
 
   get canChangePlan(): boolean {
-    return this.sport !== undefined && !this.choosing
+    return this.sport !== undefined && !this.chooser.busy
   }
 
   _getPlan(id: string): void {
@@ -93,10 +93,11 @@ export class _RegisterSportWithPlanState extends RecordPageState<PlanParams> {
   /** "更换方案": the chosen mission's plan replaces the shown one; the user mission stays the event's. */
   changePlan(): void {
     if (!this.canChangePlan) return
-    this.setState(() => (this.choosing = true))
-    void this.ctx.navigator.pushNamed<unknown>(SPORT_CHOOSER_ROUTE, { type: '运动', codeId: idText(this.missionPlan['codeId']) }).then((chosen) => {
-      this.setState(() => (this.choosing = false))
-      if (this.mounted && typeof chosen === 'string' && chosen !== '') this._getPlan(chosen)
+    const args = { type: '运动', codeId: idText(this.missionPlan['codeId']) }
+    this.chooser.run(() => this.ctx.navigator.pushNamed<unknown>(SPORT_CHOOSER_ROUTE, args), {
+      after: (chosen) => {
+        if (typeof chosen === 'string' && chosen !== '') this._getPlan(chosen)
+      },
     })
   }
 

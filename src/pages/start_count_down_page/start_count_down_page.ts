@@ -1,10 +1,10 @@
 import { defineAsyncComponent, shallowRef } from 'vue'
 import type { JsonInteger } from '@/network/lossless_json'
 import { COUNT_DOWN_CHANNEL } from '@/platform/host/jump_to_native'
-import { showDatePicker, unpaddedDay } from '@/platform/ui/date_picker'
 import { mapsOf, textOf, type JsonMap } from '@/network/server_values'
 import { CONFIG_ROWS, withCode2 } from '@/pages/start_prepare_page/assessment_config'
 import { sendWebview } from '@/platform/host/host_web'
+import { OneAtATime } from '@/platform/page_state'
 import { SetUpPageState } from '@/pages/start_prepare_page/set_up_page_state'
 import { applyDeviceList, takeUserData, type UserTake } from './assessment_user'
 import { authorisationLink, isUserId } from './auth_link'
@@ -85,12 +85,7 @@ export class _StartCountDownPageState extends SetUpPageState {
   // start day are the entry's tracked work.
   private readonly startNow = this.saveGuard()
   private readonly changeDate = this.saveGuard()
-  private backChain = false
-  private startChain = false
-  private bandChain = false
-  private cgmChain = false
-  private pickerOpen = false
-  private pushTimer: ReturnType<typeof setTimeout> | undefined
+  private readonly chains = { back: new OneAtATime(), start: new OneAtATime(), band: new OneAtATime(), cgm: new OneAtATime() }
 
   get startingNow(): boolean {
     return this.startNow.busy
@@ -115,7 +110,6 @@ export class _StartCountDownPageState extends SetUpPageState {
   }
 
   override initState(): void {
-    this.onDispose(() => clearTimeout(this.pushTimer))
     void this.post(
       '/cgm/pop/commonPop',
       { pageCode: 'countDown' },
@@ -167,42 +161,29 @@ export class _StartCountDownPageState extends SetUpPageState {
     const counters = this.ctx.models.startCountNum
     if (counters.backNum === 3) {
       counters.setBackNum(4)
-      void this._moveStartAfterBack()
+      this._moveStartAfterBack()
     }
     if (counters.startNum === 3) {
       this._getInitView()
       // The values held now, not those the load just started will bring.
-      if (this.userType === '1' && this.bandBound === 1) void this._moveStartForBand()
+      if (this.userType === '1' && this.bandBound === 1) this._moveStartForBand()
       counters.setStartNum(4)
     }
   }
 
   /** The chain lasts until the copy is pushed, so a report in the wait neither moves the day nor pushes again. */
-  private async _moveStartAfterBack(): Promise<void> {
-    if (this.backChain) return
-    this.backChain = true
-    let pushing = false
-    try {
+  private _moveStartAfterBack(): void {
+    this.chains.back.run(async () => {
       if (!(await this._changeBeginDay(this.ctx.dates.getNextIntDay(this.today, 1)))) return
       if (!(await this._refresh())) return
-      pushing = true
-      this.pushTimer = setTimeout(() => {
-        this.backChain = false
-        if (this.mounted) void this.ctx.navigator.pushNamed('/startCountDownPage')
-      }, PUSH_AGAIN_DELAY_MS)
-    } finally {
-      if (!pushing) this.backChain = false
-    }
+      await this.later(PUSH_AGAIN_DELAY_MS, () => void this.ctx.navigator.pushNamed('/startCountDownPage'))
+    })
   }
 
-  private async _moveStartForBand(): Promise<void> {
-    if (this.startChain) return
-    this.startChain = true
-    try {
+  private _moveStartForBand(): void {
+    this.chains.start.run(async () => {
       if (await this._changeBeginDay(this.ctx.dates.getNextIntDay(this.today, 1))) await this._refresh()
-    } finally {
-      this.startChain = false
-    }
+    })
   }
 
   /** Completes with whether the server took the new start day. */
@@ -244,8 +225,8 @@ export class _StartCountDownPageState extends SetUpPageState {
   }
 
   _getInitView(): void {
-    void this._bindBand()
-    void this._bindCgm()
+    this.chains.band.run(() => this._bindBand())
+    this.chains.cgm.run(() => this._bindCgm())
     void this._takeConfig(CONFIG_ROWS.startCountDown, (c) => {
       if (typeof c['attentionText'] !== 'string') return
       this.attentionText = c['attentionText']
@@ -265,37 +246,25 @@ export class _StartCountDownPageState extends SetUpPageState {
   }
 
   private async _bindBand(): Promise<void> {
-    if (this.bandChain) return
-    this.bandChain = true
-    try {
-      const state = await this.ctx.prefs.getString('ban_state')
-      if (!this.mounted) return
-      if (state !== 'true') {
-        this.setState(() => (this.bandBound = 0))
-        return
-      }
-      await this._bindAndList({ deviceType: 'wristband' })
-    } finally {
-      this.bandChain = false
+    const state = await this.ctx.prefs.getString('ban_state')
+    if (!this.mounted) return
+    if (state !== 'true') {
+      this.setState(() => (this.bandBound = 0))
+      return
     }
+    await this._bindAndList({ deviceType: 'wristband' })
   }
 
   private async _bindCgm(): Promise<void> {
-    if (this.cgmChain) return
-    this.cgmChain = true
-    try {
-      const prefs = this.ctx.prefs
-      if ((await prefs.getString('cgm_state')) !== 'true') {
-        this.cgmBound = 0
-        return
-      }
-      const send = await prefs.getString('cgm_send')
-      const unit = await prefs.getString('cgm_unit')
-      if (!this.mounted) return
-      await this._bindAndList({ deviceType: 'cgm', deviceUniqueCode: send, cgmQrCode: unit })
-    } finally {
-      this.cgmChain = false
+    const prefs = this.ctx.prefs
+    if ((await prefs.getString('cgm_state')) !== 'true') {
+      this.cgmBound = 0
+      return
     }
+    const send = await prefs.getString('cgm_send')
+    const unit = await prefs.getString('cgm_unit')
+    if (!this.mounted) return
+    await this._bindAndList({ deviceType: 'cgm', deviceUniqueCode: send, cgmQrCode: unit })
   }
 
   private async _bindAndList(params: Record<string, string>): Promise<void> {
@@ -355,8 +324,8 @@ export class _StartCountDownPageState extends SetUpPageState {
     sendWebview((m) => this._jumpToAndroid(m, this.userId.toString()), link)
   }
 
-  onCgmStatus(): Promise<void> {
-    return this._pushOnce('/prepareCGMPage')
+  onCgmStatus(): void {
+    this._pushOnce('/prepareCGMPage')
   }
 
   /** The start-now dialog's "确认": the start day becomes today, then the host takes over. */
@@ -367,16 +336,8 @@ export class _StartCountDownPageState extends SetUpPageState {
   }
 
   /** The change-date dialog's date: the picker, from tomorrow on. */
-  async onPickDate(): Promise<void> {
-    if (this.pickerOpen) return
-    this.pickerOpen = true
-    try {
-      const earliest = this.ctx.dates.getNextIntDayDateTime(this.today)
-      const day = await showDatePicker(this.ctx.navigator, earliest, this.ctx.now())
-      if (day instanceof Date && this.mounted) this.setState(() => (this.pendingBeginDay = unpaddedDay(day)))
-    } finally {
-      this.pickerOpen = false
-    }
+  onPickDate(): void {
+    this._pickDay((day) => (this.pendingBeginDay = day))
   }
 
   /** The change-date dialog's "确认"; the dialog closes once the new day is shown, if still open. */

@@ -47,37 +47,25 @@ export class _PrepareCGMPageState extends WearGuideState {
 }
 
 export class _PrepareCGM2PageState extends PageState {
-  private scanning = false
-  private timer: ReturnType<typeof setTimeout> | undefined
-
-  override initState(): void {
-    this.onDispose(() => clearTimeout(this.timer))
-  }
+  private readonly scans = this.onePerTap()
 
   /**
    * "扫码输入": the scanner, then 500 ms later the input page with the scanned number. The scan
    * lasts until that push, so a tap in the wait opens no second scanner under the input page.
    */
-  async onScan(): Promise<void> {
-    if (this.scanning) return
-    this.scanning = true
-    let value: unknown
-    try {
-      value = await this.ctx.navigator.pushNamed<unknown>('/qrscan')
-    } finally {
-      if (!this.mounted || value === undefined || value === null || value === '') this.scanning = false
-    }
-    if (!this.scanning) return
-    const code = String(value)
-    this.timer = setTimeout(() => {
-      this.scanning = false
-      if (this.mounted) void this.ctx.navigator.pushNamed('/prepareCGMInputPage', { code })
-    }, SCAN_FOLLOW_UP_DELAY_MS)
+  onScan(): void {
+    this.scans.run(() => this.ctx.navigator.pushNamed<unknown>('/qrscan'), {
+      after: (value) => {
+        if (value === undefined || value === null || value === '') return
+        const code = String(value)
+        this.scans.hold(SCAN_FOLLOW_UP_DELAY_MS, { after: () => void this.ctx.navigator.pushNamed('/prepareCGMInputPage', { code }) })
+      },
+    })
   }
 
   onManual(): void {
     // During a scan's wait the scanned number's input page is on its way.
-    if (this.scanning) return
+    if (this.scans.busy) return
     void this.ctx.navigator.pushNamed('/prepareCGMInputPage')
   }
 

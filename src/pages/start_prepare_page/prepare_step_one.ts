@@ -12,8 +12,8 @@ export class _PrepareStepOneState extends SetUpPageState {
   }
 
   /** "已准备，下一步": one step-two page per tap. */
-  onNext(): Promise<void> {
-    return this._pushOnce('/prepareStepTwo')
+  onNext(): void {
+    this._pushOnce('/prepareStepTwo')
   }
 
   onReport(): void {

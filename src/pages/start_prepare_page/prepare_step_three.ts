@@ -33,8 +33,8 @@ export class _PrepareStepThreeState extends SetUpPageState {
     })
   }
 
-  onConfirm(): Promise<void> {
-    return this._pushOnce('/startCountDownPage')
+  onConfirm(): void {
+    this._pushOnce('/startCountDownPage')
   }
 
   onReport(): void {

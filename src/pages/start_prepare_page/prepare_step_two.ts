@@ -1,4 +1,4 @@
-import { showDatePicker, unpaddedDay } from '@/platform/ui/date_picker'
+import { unpaddedDay } from '@/platform/ui/date_picker'
 import { CONFIG_ROWS } from './assessment_config'
 import { openReport } from './report_link'
 import { SetUpPageState } from './set_up_page_state'
@@ -13,7 +13,6 @@ export class _PrepareStepTwoState extends SetUpPageState {
   userTypeRead = false
   /** The start day's save, the entry's tracked work. */
   private readonly saves = this.saveGuard()
-  private pickerOpen = false
 
   override initState(): void {
     void this.ctx.prefs.getString('user_type').then((v) => this.setState(() => ((this.userType = v), (this.userTypeRead = true))))
@@ -37,16 +36,8 @@ export class _PrepareStepTwoState extends SetUpPageState {
     return this.userTypeRead && !this.confirming
   }
 
-  async onPickDate(): Promise<void> {
-    if (this.pickerOpen) return
-    this.pickerOpen = true
-    try {
-      const earliest = this.ctx.dates.getNextIntDayDateTime(this.ctx.dates.getToday())
-      const day = await showDatePicker(this.ctx.navigator, earliest, this.ctx.now())
-      if (day instanceof Date) this.setState(() => (this.beginDay = unpaddedDay(day)))
-    } finally {
-      this.pickerOpen = false
-    }
+  onPickDate(): void {
+    this._pickDay((day) => (this.beginDay = day))
   }
 
   /** "确认": saves the start day, then the countdown (wristband users) or step three. */

@@ -20,11 +20,10 @@ export class _PrepareStepZeroState extends SetUpPageState {
 
   private configDone = false
   private configLoad: Promise<boolean> | null = null
-  private scanTimer: ReturnType<typeof setTimeout> | undefined
-  private scanning = false
+  /** A tap's scan lasts from its wait to the scanner's close. */
+  private readonly scans = this.onePerTap()
 
   override initState(): void {
-    this.onDispose(() => clearTimeout(this.scanTimer))
     void this._loadConfig()
   }
 
@@ -57,20 +56,12 @@ export class _PrepareStepZeroState extends SetUpPageState {
   /** "扫码输入": the field gives up the keyboard, and the scanner opens a moment later. */
   onScanTap(): void {
     this.codeFocusNode.unfocus()
-    if (this.scanning) return
-    this.scanning = true
-    this.scanTimer = setTimeout(() => void this._scan(), SCAN_DELAY_MS)
-  }
-
-  private async _scan(): Promise<void> {
-    try {
-      if (!this.mounted) return
-      const value = await this.ctx.navigator.pushNamed<unknown>('/qrscan')
-      if (value === undefined || value === null || value === '') return
-      this.setState(() => (this.deviceCode = String(value)))
-    } finally {
-      this.scanning = false
-    }
+    this.scans.run(() => this.later(SCAN_DELAY_MS, () => this.ctx.navigator.pushNamed<unknown>('/qrscan')), {
+      after: (value) => {
+        if (value === undefined || value === null || value === '') return
+        this.setState(() => (this.deviceCode = String(value)))
+      },
+    })
   }
 
   /** "确认": check the code, then the user's type, then the cover questionnaire in the host. */

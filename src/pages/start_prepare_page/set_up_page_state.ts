@@ -1,9 +1,12 @@
 import { PageState, type SaveGuard } from '@/platform/page_state'
+import { showDatePicker, unpaddedDay } from '@/platform/ui/date_picker'
 import { CONFIG_PATH, takeConfigKeys, type ConfigRow } from './assessment_config'
 
 /** What the set-up pages share: the configuration by their row, and pushes that go once per tap. */
 export abstract class SetUpPageState extends PageState {
-  private readonly pushesUnderWay = new Set<string>()
+  /** The page the last tap pushed is still open: a tap pushes nothing more. */
+  private readonly pushes = this.onePerTap()
+  private readonly picker = this.onePerTap()
 
   /**
    * Asks for the configuration and applies the keys of the row in one state change; an error
@@ -30,14 +33,18 @@ export abstract class SetUpPageState extends PageState {
     return work
   }
 
+  /** The date picker from tomorrow on, one at a time; a picked day is taken unpadded, as it is shown and sent. */
+  protected _pickDay(take: (day: string) => void): void {
+    const earliest = () => this.ctx.dates.getNextIntDayDateTime(this.ctx.dates.getToday())
+    this.picker.run(() => showDatePicker(this.ctx.navigator, earliest(), this.ctx.now()), {
+      after: (day) => {
+        if (day instanceof Date) this.setState(() => take(unpaddedDay(day)))
+      },
+    })
+  }
+
   /** Pushes a route unless the page this tap would open is still open from the last one. */
-  protected async _pushOnce(name: string, args?: unknown): Promise<void> {
-    if (this.pushesUnderWay.has(name)) return
-    this.pushesUnderWay.add(name)
-    try {
-      await this.ctx.navigator.pushNamed(name, args)
-    } finally {
-      this.pushesUnderWay.delete(name)
-    }
+  protected _pushOnce(name: string): void {
+    this.pushes.run(() => this.ctx.navigator.pushNamed(name), { key: name })
   }
 }

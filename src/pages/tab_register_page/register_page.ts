@@ -38,7 +38,7 @@ export class _RegisterPageState extends PageState {
   private dayStill: () => boolean = () => false
   private readonly summaryLoad = new Latest()
   /** User mission ids whose meal plan request is under way: one tap, one page, one mission at a time each. */
-  private readonly mealsUnderWay = new Set<string>()
+  private readonly mealLookups = this.onePerTap()
   /** Each control (a row's map, a shortcut, the progress row, the report) sends once per quick series of taps. */
   private readonly taps = this.repeatTaps()
 
@@ -258,25 +258,25 @@ export class _RegisterPageState extends PageState {
       return true
     }
     if (action.kind !== 'mealDetail') return false
-    const key = action.userMissionId
-    if (this.mealsUnderWay.has(key)) return false
-    this.mealsUnderWay.add(key)
     // The food picker opens on the day that was shown when the user tapped.
     const day = this.loadedDay
-    void this.post(
-      '/cgm/mission/detail',
-      { day: this.selectedDay, id: action.missionId },
-      (map) => {
-        const obj = objOf(map)
-        this.setState()
-        this._jumpToAndroid('/registerDailyDietSelectPage', {
-          id: mealSelectId(action.userMissionId, isMap(obj) ? obj['dietTypeName'] : ''),
-          day,
-        })
-      },
-      (text) => this.ctx.toast(text),
-    ).then(() => this.mealsUnderWay.delete(key))
-    return true
+    return this.mealLookups.run(
+      () =>
+        this.post(
+          '/cgm/mission/detail',
+          { day: this.selectedDay, id: action.missionId },
+          (map) => {
+            const obj = objOf(map)
+            this.setState()
+            this._jumpToAndroid('/registerDailyDietSelectPage', {
+              id: mealSelectId(action.userMissionId, isMap(obj) ? obj['dietTypeName'] : ''),
+              day,
+            })
+          },
+          (text) => this.ctx.toast(text),
+        ),
+      { key: action.userMissionId },
+    )
   }
 
   /** "jumpToNative" on the hub's channel; "day" is the loaded day unless the caller kept an earlier one. */
