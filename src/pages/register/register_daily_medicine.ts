@@ -1,6 +1,7 @@
 import { Latest, PageState, type PageContext } from '@/platform/page_state'
 import { isMap, mapsOf, type JsonMap } from '@/network/server_values'
 import { readDayEvent } from './day_records'
+import { HostParams } from './record_parts'
 import { shownText } from './medicine_records'
 
 export const DAILY_MEDICINE_CHANNEL = '/registerDailyMedicinePage'
@@ -23,44 +24,36 @@ export function recordView(r: UserDrugRecord): { img: string; drugsName: string;
 }
 
 export class _RegisterDailyMedicinePageState extends PageState {
-  day = ''
   medicineRecords: UserDrugRecord[] = []
+  /** The host's day; shown again, the add button waits for the new one. */
+  private readonly params: HostParams<string>
   /** The picker is open: a second tap does not push it twice. */
   private readonly picker = this.onePerTap()
-  /** The host shows the page again: the add button waits for the new day. */
-  private waitingForHost = false
   /** Only the newest load's answer is shown; a new showing drops the one on its way. */
   private readonly load = new Latest()
 
   constructor(ctx: PageContext) {
     super(ctx)
+    this.params = new HostParams(this, ctx, { channel: DAILY_MEDICINE_CHANNEL, parse: readDayEvent, took: (day) => this._getMedicineInputToday(day) })
+  }
+
+  /** The page day, from the host's event. */
+  get day(): string {
+    return this.params.value ?? ''
   }
 
   override initState(): void {
-    this.listenHost(DAILY_MEDICINE_CHANNEL, (data) => this.onHostEvent(data))
+    this.listenHost(this.params.channel, (data) => this.params.take(data))
   }
 
   override onReshown(): void {
     this.load.cancel()
-    this.setState(() => (this.waitingForHost = true))
+    this.params.reshown()
   }
 
   /** The add button takes taps only once the host's day has arrived. */
   get canAdd(): boolean {
-    return this.day !== '' && !this.waitingForHost && !this.picker.busy
-  }
-
-  private onHostEvent(data: unknown): void {
-    const day = readDayEvent(data)
-    if (day === undefined) {
-      console.warn(`--- ${DAILY_MEDICINE_CHANNEL} event without a day, ignored`)
-      return
-    }
-    this.setState(() => {
-      this.day = day
-      this.waitingForHost = false
-    })
-    this._getMedicineInputToday(day)
+    return this.day !== '' && !this.params.waiting && !this.picker.busy
   }
 
   _getMedicineInputToday(day: string): void {
@@ -88,7 +81,7 @@ export class _RegisterDailyMedicinePageState extends PageState {
     const day = this.day
     this.picker.run(() => this.ctx.navigator.pushNamed(MEDICINE_SELECT_ROUTE, { today: day }), {
       after: () => {
-        if (!this.waitingForHost) this._getMedicineInputToday(this.day)
+        if (!this.params.waiting) this._getMedicineInputToday(this.day)
       },
     })
   }
