@@ -14,6 +14,7 @@ import {
   type DrugUnit,
   type MedicineType,
 } from './medicine_records'
+import { RecordTime } from './record_parts'
 
 export const GET_TYPE_LIST_PATH = '/cgm/drugs/getTypeList'
 export const GET_DRUGS_LIST_PATH = '/cgm/drugs/getDrugsList'
@@ -175,9 +176,8 @@ export class _ShowMedicineAddDetailState extends PageState {
   unitCode = ''
   dosage = ''
   units: DrugUnit[] = []
-  /** The wheels' first time, and so the time of use until they report. */
-  readonly startTime: Date
-  useTime: string
+  /** The picker's day with the wheels' time, from the first frame on. */
+  private readonly time: RecordTime
   private added = false
 
   constructor(
@@ -186,9 +186,16 @@ export class _ShowMedicineAddDetailState extends PageState {
     readonly drug: DrugRow,
   ) {
     super(ctx)
-    this.startTime = ctx.now()
-    // The picker's day with the wheels' time, from the first frame on.
-    this.useTime = `${today} ${ctx.dates.getHM(this.startTime)}`
+    this.time = new RecordTime(ctx.dates, ctx.now(), () => today)
+  }
+
+  /** The wheels' first time, and so the time of use until they report. */
+  get startTime(): Date {
+    return this.time.start
+  }
+
+  get useTime(): string {
+    return this.time.text
   }
 
   override initState(): void {
@@ -215,7 +222,7 @@ export class _ShowMedicineAddDetailState extends PageState {
   }
 
   onTimeChange(time: Date): void {
-    this.useTime = `${this.today} ${this.ctx.dates.getHM(time)}`
+    this.time.set(time)
   }
 
   /** "确定": the dosage is checked before the unit; a second tap after the add does nothing. */
