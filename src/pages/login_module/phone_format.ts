@@ -1,6 +1,5 @@
 /** The phone field: 11 digits shown as "138 0013 8000". */
 export const PHONE_DIGITS = 11
-export const PHONE_MAX_LENGTH = 13
 
 export interface PhoneEdit {
   /** The text as shown after the change. */

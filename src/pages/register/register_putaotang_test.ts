@@ -1,3 +1,4 @@
+/** The glucose-tolerance test page's state (a page, not a test: the name is the page's). */
 import type { PageContext } from '@/platform/page_state'
 import { RecordPageState } from './record_page_state'
 

@@ -24,7 +24,6 @@ export const TICK_COLOR = 'rgba(102, 102, 102, 0.302)' // 0x4D666666
 export const LABEL_COLOR = '#333333'
 export const LABEL_SIZE = 18
 export const BASELINE_COLOR = '#EEEEEE'
-export const RULER_BACKGROUND = '#FAFAFA'
 export const MARK_COLOR = '#08C2A9'
 export const MARK_WIDTH = 16
 export const MARK_HEIGHT = 34

@@ -10,24 +10,15 @@ import {
   type Tolerance,
 } from './scroll_position'
 
-export const minutesInterval = 1
-export const secondsInterval = 1
-export const is24HourMode = true
-export const isShowSeconds = false
 export const itemHeight = 50
 export const itemWidth = 45
 export const spacing = 100
 export const isForce2Digits = false
 export const VISIBLE_ROWS = 3
-export const LINE_COLOR = '#EEEEEE'
 /** How many rows a fling moves, whatever its speed. */
 export const TARGET_LIMIT = 3
 export const _getHourCount = 24
 export const _getMinuteCount = 60
-export const _getSecondCount = 60
-export const _getItemHeight = itemHeight
-export const _getItemWidth = itemWidth
-export const _getSpacing = spacing
 
 export function isLoop(n: number): boolean {
   return n > 10

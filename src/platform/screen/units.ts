@@ -1,6 +1,5 @@
 /** The design is 375 wide; a value marked as scaled follows the screen's width. */
 export const DESIGN_WIDTH = 375
-export const DESIGN_HEIGHT = 812
 
 /** A CSS length for n design units (the root sets --design-unit to the screen width / 375). */
 export const sp = (n: number): string => `calc(${n} * var(--design-unit, 1px))`
