@@ -5,10 +5,10 @@ import { APP_SERVICES } from '@/platform/page_state'
 import { PAGE_HANDLE } from '@/platform/navigator/page_handle'
 import { Navigator } from '@/platform/navigator/navigator'
 import NavigatorView from '@/platform/navigator/NavigatorView.vue'
-import { makeTestContext, ok } from '@/test_support/fakes'
+import { makeTestContext, ok, type TestContext } from '@/test_support/fakes'
 import RegisterDietSelectPage from './register_diet_select.vue'
 import { DIET_PAGE_ROUTE, DIET_SELECT_ROUTE, newCartEntry } from './diet_cart'
-import { MEAL_ADD_PATH } from './register_diet_select'
+import { MEAL_ADD_PATH } from './meal_save_sheet'
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -137,6 +137,17 @@ const footerButton = (w: VueWrapper, text: string) => {
   return b
 }
 
+/** A food into the cart, "添加完成，下一步" and the save sheet's "确定": the save request on its way. */
+async function saveOneFood(w: VueWrapper, services: Omit<TestContext, 'handle'>) {
+  services.models.foodList.addFood(newCartEntry(rows(1)[0], '100'))
+  await flushPromises()
+  await w.find('.diet-select__next').trigger('click')
+  await flushPromises()
+  await footerButton(w, '确定').trigger('click')
+  await flushPromises()
+  return services.server.open(MEAL_ADD_PATH)
+}
+
 describe('food picker on the navigator', () => {
   it("a row's amount sheet adds its food and closes itself; a double tap on a cart row's delete removes that row only", async () => {
     const { w, services } = await pickerOnNavigator()
@@ -167,13 +178,7 @@ describe('food picker on the navigator', () => {
 
   it('while the meal is saved the sheet stays and no second sheet opens; the answer empties the cart and a diet page replaces the picker once the meal is stored', async () => {
     const { nav, w, services, pickerGone } = await pickerOnNavigator()
-    services.models.foodList.addFood(newCartEntry(rows(1)[0], '100'))
-    await flushPromises()
-    await w.find('.diet-select__next').trigger('click')
-    await flushPromises()
-    await footerButton(w, '确定').trigger('click')
-    await flushPromises()
-    const save = services.server.open(MEAL_ADD_PATH)
+    const save = await saveOneFood(w, services)
 
     // The cross, the scrim (a pop) and "继续添加食品" leave the sheet where it is.
     expect(w.find('[data-testid=sheet-close]').attributes('disabled')).toBeDefined()
@@ -191,6 +196,32 @@ describe('food picker on the navigator', () => {
     expect(nav.routeNames()).toEqual(['/', DIET_PAGE_ROUTE])
     expect(w.find('[data-testid=diet-page]').exists()).toBe(true)
     expect(pickerGone()).toBe(true)
+    w.unmount()
+  })
+})
+
+describe('food picker opened by the host', () => {
+  it('a mission meal answering after the host showed the picker again closes its sheet and leaves the view open', async () => {
+    const nav = new Navigator((name) => (name === DIET_SELECT_ROUTE ? 'Picker' : undefined))
+    const home = nav.newKey()
+    nav.setHome({ key: home, name: DIET_SELECT_ROUTE, args: undefined, page: 'Picker' })
+    const { handle: _h, ...services } = makeTestContext()
+    const w = mount(NavigatorView, {
+      props: { navigator: nav, resolvePage: () => RegisterDietSelectPage },
+      global: { provide: { [APP_SERVICES as symbol]: { ...services, navigator: nav } } },
+      attachTo: document.body,
+    })
+    await flushPromises()
+    services.host.emit(DIET_SELECT_ROUTE, { day: '2026-12-20', id: '88|午餐' })
+    services.server.open('/cgm/foodType/list').succeed(ok([]))
+    const save = await saveOneFood(w, services)
+    // The host shows the picker again before the save answers.
+    nav.notifyReshown(home)
+    save.succeed(ok(null))
+    await flushPromises()
+    expect(services.models.foodList.foodEntries).toEqual([])
+    expect(sheets(w)).toHaveLength(0)
+    expect(services.host.leaves).toBe(0)
     w.unmount()
   })
 })

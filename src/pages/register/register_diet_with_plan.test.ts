@@ -9,10 +9,10 @@ import {
   DAY_STATISTICS_PATH,
   DIET_WITH_PLAN_CHANNEL,
   eatingTypeOf,
-  MEAL_ADD_PATH,
   MISSION_DETAIL_PATH,
   type MealSaved,
 } from './register_diet_with_plan'
+import { MEAL_ADD_PATH } from './meal_save_sheet'
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -209,7 +209,7 @@ describe('planned meal sheet', () => {
     const second = sheetOf(ctx)
     expect(second.mealItems).toHaveLength(3)
     expect(second.planFoods).toHaveLength(3)
-    second.onRulerChanged(35)
+    second.onDurationChanged(35)
     expect(second.duration).toBe('35')
     second.confirm()
     expect(ctx.server.open(MEAL_ADD_PATH).params).toMatchObject({ duration: 35 })

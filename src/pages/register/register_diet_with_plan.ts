@@ -2,8 +2,9 @@ import { Latest, PageState, type PageContext } from '@/platform/page_state'
 import type { FoodCartEntry, FoodList } from '@/provider/foodlist'
 import { mealSelectId } from '@/pages/missions/mission_dispatch'
 import { idText, isMap, mapsOf, textOf, type JsonMap } from '@/network/server_values'
-import { isPlannedEntry, mealScope } from './diet_cart'
-import { HostParams, RecordTime } from './record_parts'
+import { isPlannedEntry, mealScope, mealTypeOf } from './diet_cart'
+import { MealSaveSheetState, type MealSave } from './meal_save_sheet'
+import { HostParams } from './record_parts'
 import { readRecordParams } from './record_page_state'
 import { DIET_CHOOSER_ROUTE, dietPlanCard, type PlanCardLines } from './plan_select_page'
 import { splitPlanMissionId } from './register_sport_with_plan'
@@ -11,27 +12,11 @@ import { splitPlanMissionId } from './register_sport_with_plan'
 export const DIET_WITH_PLAN_CHANNEL = '/registerDietWithPlanPage'
 export const MISSION_DETAIL_PATH = '/cgm/mission/detail'
 export const DAY_STATISTICS_PATH = '/cgm/eatingUser/dayStatistics'
-export const MEAL_ADD_PATH = '/cgm/mealUser/add'
 export const DIET_PAGE_ROUTE = '/registerDailyDietPage'
 export const FOOD_PICKER_ROUTE = '/registerDailyDietSelectPage'
 
-export const DURATION_MIN = 0
-export const DURATION_MAX = 120
-export const DURATION_START = 20
-
-/** The meal type of a meal name: 1 breakfast, 2 lunch, 3 dinner, 4 anything else. */
-export function eatingTypeOf(dietTypeName: unknown): number {
-  switch (dietTypeName) {
-    case '早餐':
-      return 1
-    case '午餐':
-      return 2
-    case '晚餐':
-      return 3
-    default:
-      return 4
-  }
-}
+/** The meal type of the plan's meal name, by the picker's rule: anything but a meal's name is 4. */
+export const eatingTypeOf = (dietTypeName: unknown): number => mealTypeOf(textOf(dietTypeName))
 
 /** The plan's foods as new cart entries of their own, marked as plan foods. */
 export function planFoodEntries(plan: JsonMap): FoodCartEntry[] {
@@ -184,48 +169,27 @@ export class _RegisterDietWithPlanState extends PageState {
   }
 }
 
-export class _showPackageFoodDetailState extends PageState {
-  duration = String(DURATION_START)
-  eatingType = 1
-  mealItems: JsonMap[] = []
+/** The planned meal's save sheet: the plan's foods, all planned, saved as they are or with more from the picker. */
+export class _showPackageFoodDetailState extends MealSaveSheetState {
   planFoods: FoodCartEntry[] = []
-  /** The sheet's day and the wheels' time, which start now. */
-  private readonly time: RecordTime
-  /** The sheet stays until its save has answered. */
-  private readonly saves = this.saveGuard()
   /** The picker is open above the sheet. */
   private picking = false
 
   constructor(
     ctx: PageContext,
-    readonly day: string,
+    day: string,
     readonly userMissionId: string,
     /** The sheet's own copy of the plan. */
     readonly missionPlan: JsonMap,
     /** Told of each save, so the page can follow one that ends after the sheet was closed. */
     private readonly onSave?: (save: Promise<MealSaved | undefined>) => void,
   ) {
-    super(ctx)
-    this.time = new RecordTime(ctx.dates, ctx.now(), () => day)
-    this.eatingType = eatingTypeOf(missionPlan['dietTypeName'])
+    super(ctx, day, textOf(missionPlan['dietTypeName']))
     for (const food of planFoodEntries(missionPlan)) {
       this.mealItems.push({ foodId: food['id'], foodWeight: food['foodNum'], isTest: 1 })
       this.planFoods.push(food)
       console.log('%%% 1  ' + this.planFoods.length)
     }
-  }
-
-  get title(): string {
-    return this.day + ' ' + this.dietTypeName
-  }
-
-  /** The wheels' start. */
-  get startTime(): Date {
-    return this.time.start
-  }
-  /** Until the wheels report, the day and the time they start at. */
-  get eatingTime(): string {
-    return this.time.text
   }
 
   get dietTypeName(): string {
@@ -236,20 +200,13 @@ export class _showPackageFoodDetailState extends PageState {
     return mapsOf(this.missionPlan['itemList'])
   }
 
-  get saving(): boolean {
-    return this.saves.busy
-  }
-
+  /** Saving, or the picker is open above the sheet. */
   get busy(): boolean {
     return this.saving || this.picking
   }
 
-  onTimeChange(time: Date): void {
-    this.time.set(time)
-  }
-
-  onRulerChanged(value: number): void {
-    this.setState(() => (this.duration = String(Math.round(value))))
+  override get canConfirm(): boolean {
+    return super.canConfirm && !this.picking
   }
 
   /** Closes this sheet (and whatever was opened over it), never another entry. */
@@ -258,33 +215,25 @@ export class _showPackageFoodDetailState extends PageState {
     this.closeOwn(saved)
   }
 
-  confirm(): void {
-    if (this.busy) return
-    let saved: MealSaved | undefined
-    this.saves.run((still) => {
-      const request = this.postSave(
-        MEAL_ADD_PATH,
-        {
-          eatingType: this.eatingType,
-          userMissionId: this.userMissionId,
-          eatingTime: this.eatingTime,
-          duration: Number(this.duration),
-          itemList: this.mealItems,
-        },
-        {
-          still,
-          // A meal saved after the sheet was closed is still a saved meal.
-          stored: () => {
-            saved = { savedDay: this.day }
-            this.ctx.models.foodList.removeAll()
-          },
-          shown: () => this.closeSaved(),
-          failed: (text) => this.ctx.toast(text),
-        },
-      )
-      this.onSave?.(request.then(() => saved))
-      return request
-    })
+  /** The plan's items, built when the sheet opened; a stored meal empties the cart. */
+  protected mealSave(): MealSave {
+    const body = {
+      eatingType: this.eatingType,
+      userMissionId: this.userMissionId,
+      eatingTime: this.eatingTime,
+      duration: Number(this.duration),
+      itemList: this.mealItems,
+    }
+    return { body, stored: () => this.ctx.models.foodList.removeAll() }
+  }
+
+  /** A meal saved after the sheet was closed is still a saved meal. */
+  protected override sent(request: Promise<void>): void {
+    this.onSave?.(request.then(() => (this.saved ? { savedDay: this.day } : undefined)))
+  }
+
+  protected afterSave(): void {
+    this.closeSaved()
   }
 
   /**
@@ -292,8 +241,7 @@ export class _showPackageFoodDetailState extends PageState {
    * empties the cart only when it saves the meal (plan foods cannot be removed), so an empty cart
    * on its return means the meal is saved and this sheet closes as after its own save.
    */
-  continueAdding(): void {
-    if (this.busy) return
+  protected addMore(): void {
     const cart = this.ctx.models.foodList
     const id = mealSelectId(this.userMissionId, this.dietTypeName)
     // The cart belongs to this meal, so the picker keeps the plan's foods.

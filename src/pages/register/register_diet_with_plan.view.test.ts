@@ -8,7 +8,8 @@ import { makeTestContext, ok } from '@/test_support/fakes'
 import RegisterDietWithPlan from './register_diet_with_plan.vue'
 import RegisterDietSelectPage from './register_diet_select.vue'
 import { DIET_PAGE_ROUTE, DIET_SELECT_ROUTE, newCartEntry } from './diet_cart'
-import { DIET_WITH_PLAN_CHANNEL, MEAL_ADD_PATH, MISSION_DETAIL_PATH } from './register_diet_with_plan'
+import { MEAL_ADD_PATH } from './meal_save_sheet'
+import { DIET_WITH_PLAN_CHANNEL, MISSION_DETAIL_PATH } from './register_diet_with_plan'
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
