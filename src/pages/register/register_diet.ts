@@ -89,7 +89,7 @@ export class _RegisterDietState extends PageState {
   private readonly energyLoad = new Latest()
   private readonly mealsLoad = new Latest()
   /** A meal button's picker is on the way: a second tap does not push another. */
-  private picking = false
+  private readonly picks = this.onePerTap()
 
   constructor(
     ctx: PageContext,
@@ -176,14 +176,15 @@ export class _RegisterDietState extends PageState {
 
   /** A meal button: count the trip, open the picker, and reload when it is gone. */
   pickMeal(meal: string): void {
-    if (!this.canPick || this.picking) return
-    this.picking = true
-    this.ctx.models.dietSelectNum.addDietSelectNum()
-    const args: DietSelectArgs = { day: this.today, id: `|${meal}|${this.frompage}` }
-    void this.ctx.navigator.pushNamed(DIET_SELECT_ROUTE, args).then(() => {
-      this.picking = false
-      if (this.mounted) this.load()
-    })
+    if (!this.canPick) return
+    this.picks.run(
+      () => {
+        this.ctx.models.dietSelectNum.addDietSelectNum()
+        const args: DietSelectArgs = { day: this.today, id: `|${meal}|${this.frompage}` }
+        return this.ctx.navigator.pushNamed(DIET_SELECT_ROUTE, args)
+      },
+      { after: () => this.load() },
+    )
   }
 
   openExplanation(): void {
