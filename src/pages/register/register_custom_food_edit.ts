@@ -76,7 +76,7 @@ export class _CustomFoodEditPageState extends PageState {
   private readonly saves = this.saveGuard()
   private saved = false
   /** A dialog or sheet waits for the units: more taps open nothing more. */
-  private opening = false
+  private readonly opening = this.onePerTap()
 
   constructor(
     ctx: PageContext,
@@ -147,11 +147,10 @@ export class _CustomFoodEditPageState extends PageState {
   }
 
   private whenUnits(open: () => void): void {
-    if (this.opening) return
-    this.opening = true
-    void this.loadUnits().then((ok) => {
-      this.opening = false
-      if (ok && this.mounted) open()
+    this.opening.run(() => this.loadUnits(), {
+      after: (ok) => {
+        if (ok) open()
+      },
     })
   }
 

@@ -74,7 +74,7 @@ export class _RegisterDietSelectPageState extends PageState {
   /** This showing of the picker, for the answer of a save sheet opened in it. */
   private readonly showing = new Latest()
   /** The save sheet is open, or its save is still under way: no second sheet for the same cart. */
-  private saveOpen = false
+  private readonly saveSheet = this.onePerTap()
   readonly foodList: FoodList
 
   constructor(
@@ -191,7 +191,7 @@ export class _RegisterDietSelectPageState extends PageState {
 
   /** "添加完成，下一步". */
   next(): void {
-    if (!this.canSave || this.saveOpen) return
+    if (!this.canSave || this.saveSheet.busy) return
     if (this.foodList.foodEntries.length === 0) {
       this.ctx.toast('您还未选择食物哦～')
       return
@@ -205,9 +205,8 @@ export class _RegisterDietSelectPageState extends PageState {
       pickerKey: this.ctx.handle.key,
       pickerShowing: this.showing.next(),
     }
-    this.saveOpen = true
     // The sheet's entry settles once it has gone and its save has answered.
-    void this.ctx.navigator.showBottomSheet(this.sheets.save, { ...props }).then(() => (this.saveOpen = false))
+    this.saveSheet.run(() => this.ctx.navigator.showBottomSheet(this.sheets.save, { ...props }))
   }
 
   /** "拍照". */

@@ -54,7 +54,7 @@ export class _ResigterDietWithPhotoState extends PageState {
   afterPhotos: MealPhoto[] = []
   private nextId = 1
   /** The picture dialog is open: another tap on an add tile waits for it. */
-  private picking = false
+  private readonly pictures = this.onePerTap()
   private done = false
   readonly foodList: FoodList
 
@@ -96,9 +96,8 @@ export class _ResigterDietWithPhotoState extends PageState {
 
   /** The add tile. */
   addPhoto(kind: PhotoKind): void {
-    if (this.picking || this.photos(kind).length >= MAX_PHOTOS) return
-    this.picking = true
-    void this.pickPicture((file) => this.onPicked(kind, file)).finally(() => (this.picking = false))
+    if (this.photos(kind).length >= MAX_PHOTOS) return
+    this.pictures.run(() => this.pickPicture((file) => this.onPicked(kind, file)))
   }
 
   onPicked(kind: PhotoKind, file: File): void {

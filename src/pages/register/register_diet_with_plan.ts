@@ -55,7 +55,7 @@ export class _RegisterDietWithPlanState extends PageState {
   private readonly planLoad = new Latest()
   private readonly statsLoad = new Latest()
   /** The chooser or the sheet is open: each opens once. */
-  private covered = false
+  private readonly opens = this.onePerTap()
   /** Host parameters: each valid event loads its plan and the day's totals; shown again, the page waits for the next. */
   private readonly params = new HostParams(this, this.ctx, {
     channel: DIET_WITH_PLAN_CHANNEL,
@@ -96,7 +96,7 @@ export class _RegisterDietWithPlanState extends PageState {
 
   /** "添加" and "更换方案" wait for the plan, and take one tap until what they opened has closed. */
   get canOpen(): boolean {
-    return this.hasPlan && !this.covered && !this.params.waiting
+    return this.hasPlan && !this.opens.busy && !this.params.waiting
   }
 
   get card(): PlanCardLines {
@@ -125,12 +125,7 @@ export class _RegisterDietWithPlanState extends PageState {
 
   /** Runs what a tap opens, and takes taps again once it has closed. */
   private cover<T>(open: () => Promise<T | undefined>, then: (result: T | undefined) => void): void {
-    if (!this.canOpen) return
-    this.setState(() => (this.covered = true))
-    void open().then((result) => {
-      this.setState(() => (this.covered = false))
-      if (this.mounted) then(result)
-    })
+    if (this.canOpen) this.opens.run(open, { after: then })
   }
 
   changePlan(): void {
@@ -173,7 +168,7 @@ export class _RegisterDietWithPlanState extends PageState {
 export class _showPackageFoodDetailState extends MealSaveSheetState {
   planFoods: FoodCartEntry[] = []
   /** The picker is open above the sheet. */
-  private picking = false
+  private readonly picker = this.onePerTap()
 
   constructor(
     ctx: PageContext,
@@ -202,11 +197,11 @@ export class _showPackageFoodDetailState extends MealSaveSheetState {
 
   /** Saving, or the picker is open above the sheet. */
   get busy(): boolean {
-    return this.saving || this.picking
+    return this.saving || this.picker.busy
   }
 
   override get canConfirm(): boolean {
-    return super.canConfirm && !this.picking
+    return super.canConfirm && !this.picker.busy
   }
 
   /** Closes this sheet (and whatever was opened over it), never another entry. */
@@ -248,10 +243,10 @@ export class _showPackageFoodDetailState extends MealSaveSheetState {
     cart.useForMeal(mealScope(this.day, id.split('|')[1], this.userMissionId))
     cart.removeAll()
     cart.addFoods(this.planFoods.map((f) => ({ ...f })))
-    this.setState(() => (this.picking = true))
-    void this.ctx.navigator.pushNamed(FOOD_PICKER_ROUTE, { day: this.day, id }).then(() => {
-      this.setState(() => (this.picking = false))
-      if (this.mounted && this.planFoods.length > 0 && cart.foodEntries.length === 0) this.closeSaved()
+    this.picker.run(() => this.ctx.navigator.pushNamed(FOOD_PICKER_ROUTE, { day: this.day, id }), {
+      after: () => {
+        if (this.planFoods.length > 0 && cart.foodEntries.length === 0) this.closeSaved()
+      },
     })
   }
 }
