@@ -1,6 +1,7 @@
 import { encodeHostWire, parseHostWire, type HostWireMessage } from './host_wire'
 import { isEventChannelRoute, isInitRoute, JUMP_CHANNELS, METHOD_CHANNEL, MINE_CHANNEL, PROTECTED_STORAGE_CHANNEL, WEBVIEW_SEPARATOR, type PageParams } from './routes'
 import { buildInitRouteText, DEFAULT_PAIRING, DEFAULT_SESSION, maskInitRouteText, type InitRouteLayout, type LayoutOptions, type Pairing, type Session } from './session'
+import { ROUTES } from '../src/app/route_names'
 
 /** Where the host's texts go: the module's frame. Incoming texts are handed to `receive` once their sender is checked. */
 export interface ModulePort {
@@ -314,7 +315,7 @@ export class DevHost {
     switch (message) {
       case 'ZuncoActivity': {
         this.notice(`ZuncoActivity: pairing sensor "${text('code')}" (guide ${text('url') || 'none'}); reporting it paired`)
-        const back = this.initRouteText('/startCountDownPage', 'cgm', { back: true })
+        const back = this.initRouteText(ROUTES.startCountDownPage, 'cgm', { back: true })
         this.setInitRoute(back).catch((e) => this.note('host', `pairing report failed: ${errorText(e)}`))
         return
       }

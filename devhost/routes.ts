@@ -1,4 +1,5 @@
-/** What the host knows of the module's routes and channels: its own copy of the bridge contract. */
+/** What the host knows of the module's routes and channels; the routes are the module's own names. */
+import { EVENT_CHANNEL_ROUTES, ROUTES } from '../src/app/route_names'
 
 export const METHOD_CHANNEL = 'com.example/method_channel'
 export const REGIST_CHANNEL = 'com.example/regist_channel'
@@ -23,48 +24,37 @@ export interface InitRoute {
 
 /** The 25 routes the module can show as its home page, in the module's own order. */
 export const INIT_ROUTES: readonly InitRoute[] = [
-  { route: '/index_route', label: 'Login, first step' },
-  { route: '/index_prepare_zero', label: 'Set-up: device code check' },
-  { route: '/index_prepare', label: 'Set-up: step one' },
-  { route: '/index_prepare_two', label: 'Set-up: step two' },
-  { route: '/registerPage', label: 'Registration hub' },
-  { route: '/minePage', label: 'Developer test page' },
-  { route: '/registerDailyFeelDetailPage', label: 'Feeling scoring', needsRouteArgs: true },
-  { route: '/registerDietWithPlanPage', label: 'Planned meal', demoParams: (day) => ({ day, id: '1005|28' }) },
-  { route: '/missionDetailPage', label: 'Task overview' },
-  { route: '/registerHealthValuePage', label: 'Blood sugar and pressure values', demoParams: (day) => ({ day }) },
-  { route: '/registerHealthValueDetailPage', label: 'Blood value entry', needsRouteArgs: true },
-  { route: '/registerDailyDietPage', label: "Day's diet", demoParams: (day) => ({ day, from: 'daily_input' }) },
-  { route: '/registerDailySportPage', label: "Day's sport", demoParams: (day) => ({ day }) },
-  { route: '/registerDailyMedicinePage', label: "Day's medicine", demoParams: (day) => ({ day }) },
-  { route: '/registerDailyMedicineSelectPage', label: 'Medicine picker', needsRouteArgs: true },
-  { route: '/registerDailyFeelPage', label: "Day's feelings", demoParams: (day) => ({ day }) },
-  { route: '/registerBloodSugarPage', label: 'Reference blood glucose', demoParams: (day) => ({ day, id: '1001' }) },
-  { route: '/registerSportWithPlanPage', label: 'Planned sport', demoParams: (day) => ({ day, id: '1003|27' }) },
-  { route: '/planShowPage', label: 'Diet plan chooser', needsRouteArgs: true },
-  { route: '/registerPutaotangPage', label: 'Glucose tolerance test', demoParams: (day) => ({ day, id: '1002' }) },
-  { route: '/sportPlanPage', label: 'Sport plan chooser', needsRouteArgs: true },
-  { route: '/startCountDownPage', label: 'Assessment countdown' },
-  { route: '/registerDailyDietSelectPage', label: 'Food picker', demoParams: (day) => ({ day, id: '1004|午餐' }) },
-  { route: '/prepareCGMPage', label: 'CGM sensor preparation' },
-  { route: '/prepareCGM2Page', label: 'CGM sensor preparation, second step' },
+  { route: ROUTES.index_route, label: 'Login, first step' },
+  { route: ROUTES.index_prepare_zero, label: 'Set-up: device code check' },
+  { route: ROUTES.index_prepare, label: 'Set-up: step one' },
+  { route: ROUTES.index_prepare_two, label: 'Set-up: step two' },
+  { route: ROUTES.registerPage, label: 'Registration hub' },
+  { route: ROUTES.minePage, label: 'Developer test page' },
+  { route: ROUTES.registerDailyFeelDetailPage, label: 'Feeling scoring', needsRouteArgs: true },
+  { route: ROUTES.registerDietWithPlanPage, label: 'Planned meal', demoParams: (day) => ({ day, id: '1005|28' }) },
+  { route: ROUTES.missionDetailPage, label: 'Task overview' },
+  { route: ROUTES.registerHealthValuePage, label: 'Blood sugar and pressure values', demoParams: (day) => ({ day }) },
+  { route: ROUTES.registerHealthValueDetailPage, label: 'Blood value entry', needsRouteArgs: true },
+  { route: ROUTES.registerDailyDietPage, label: "Day's diet", demoParams: (day) => ({ day, from: 'daily_input' }) },
+  { route: ROUTES.registerDailySportPage, label: "Day's sport", demoParams: (day) => ({ day }) },
+  { route: ROUTES.registerDailyMedicinePage, label: "Day's medicine", demoParams: (day) => ({ day }) },
+  { route: ROUTES.registerDailyMedicineSelectPage, label: 'Medicine picker', needsRouteArgs: true },
+  { route: ROUTES.registerDailyFeelPage, label: "Day's feelings", demoParams: (day) => ({ day }) },
+  { route: ROUTES.registerBloodSugarPage, label: 'Reference blood glucose', demoParams: (day) => ({ day, id: '1001' }) },
+  { route: ROUTES.registerSportWithPlanPage, label: 'Planned sport', demoParams: (day) => ({ day, id: '1003|27' }) },
+  { route: ROUTES.planShowPage, label: 'Diet plan chooser', needsRouteArgs: true },
+  { route: ROUTES.registerPutaotangPage, label: 'Glucose tolerance test', demoParams: (day) => ({ day, id: '1002' }) },
+  { route: ROUTES.sportPlanPage, label: 'Sport plan chooser', needsRouteArgs: true },
+  { route: ROUTES.startCountDownPage, label: 'Assessment countdown' },
+  { route: ROUTES.registerDailyDietSelectPage, label: 'Food picker', demoParams: (day) => ({ day, id: '1004|午餐' }) },
+  { route: ROUTES.prepareCGMPage, label: 'CGM sensor preparation' },
+  { route: ROUTES.prepareCGM2Page, label: 'CGM sensor preparation, second step' },
 ]
 
-/** The ten record pages that listen on an event channel named exactly like their route. */
-export const EVENT_CHANNEL_ROUTES: readonly string[] = [
-  '/registerDailyFeelPage',
-  '/registerDailyMedicinePage',
-  '/registerDailySportPage',
-  '/registerHealthValuePage',
-  '/registerBloodSugarPage',
-  '/registerPutaotangPage',
-  '/registerSportWithPlanPage',
-  '/registerDailyDietPage',
-  '/registerDailyDietSelectPage',
-  '/registerDietWithPlanPage',
-]
+// The pages that take the host's values on an event channel named like their route: the module's list.
+export { EVENT_CHANNEL_ROUTES }
 
-export const isEventChannelRoute = (route: string): boolean => EVENT_CHANNEL_ROUTES.includes(route)
+export const isEventChannelRoute = (route: string): boolean => (EVENT_CHANNEL_ROUTES as readonly string[]).includes(route)
 export const isInitRoute = (route: string): boolean => INIT_ROUTES.some((r) => r.route === route)
 
 /** Today as the module's day string (local time, two-digit month and day). */

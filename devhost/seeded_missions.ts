@@ -4,10 +4,12 @@
  */
 import { decodeJson, encodeJson } from '@/network/lossless_json'
 import type { PageParams } from './routes'
+import { ROUTES } from '../src/app/route_names'
+import { SERVER_PATHS } from '../src/network/server_paths'
 
 const CODES: Record<string, readonly string[]> = {
-  '/registerSportWithPlanPage': ['4'],
-  '/registerDietWithPlanPage': ['3', '11'],
+  [ROUTES.registerSportWithPlanPage]: ['4'],
+  [ROUTES.registerDietWithPlanPage]: ['3', '11'],
 }
 
 export const needsSeededMission = (route: string): boolean => Object.hasOwn(CODES, route)
@@ -25,7 +27,7 @@ export async function seededMissionParams(route: string, token: string, today: s
   const codes = CODES[route]
   if (!codes) return null
   for (const day of [today, dayBefore(today)]) {
-    const res = await fetch('/cgm/missionUserDay/list', {
+    const res = await fetch(SERVER_PATHS.missionUserDayList, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: token },
       body: encodeJson({ day }),

@@ -3,6 +3,7 @@ import { addDays, daysBetween } from '../day'
 import { KINDS } from '../seed_constants'
 import type { Store, StoreRecord } from '../store'
 import { endpoint } from './types'
+import { SERVER_PATHS } from '../../src/network/server_paths'
 
 interface CgmUser extends StoreRecord {
   userId: bigint
@@ -19,7 +20,7 @@ function demoUser(store: Store): CgmUser {
 
 export const cgmUserEndpoints = [
   endpoint({
-    path: '/cgm/cgmUser/detail',
+    path: SERVER_PATHS.cgmUserDetail,
     keys: {},
     handle(_body, store, ctx) {
       const user = demoUser(store)
@@ -32,7 +33,7 @@ export const cgmUserEndpoints = [
     },
   }),
   endpoint({
-    path: '/cgm/cgmUser/userDays',
+    path: SERVER_PATHS.cgmUserUserDays,
     keys: {},
     handle(_body, store, ctx) {
       const user = demoUser(store)

@@ -7,6 +7,7 @@ import type { SeedContext } from '../seed_constants'
 import type { Store, StoreRecord } from '../store'
 import { CUSTOM_TYPE_ID, DIET_KINDS, energyPerUnitText, type FoodFields } from './diet_seed'
 import { endpoint } from './types'
+import { SERVER_PATHS } from '../../src/network/server_paths'
 
 export const CUSTOM_FOOD_KINDS = { foodUnits: 'foodUnits' } as const
 
@@ -40,14 +41,14 @@ function units(store: Store): { unit: string[]; energyUnit: string[] } {
 
 export const customFoodEndpoints = [
   endpoint({
-    path: '/cgm/food/foodUnits',
+    path: SERVER_PATHS.foodFoodUnits,
     keys: {},
     handle(_body, store) {
       return units(store)
     },
   }),
   endpoint({
-    path: '/cgm/food/addDefined',
+    path: SERVER_PATHS.foodAddDefined,
     keys: {
       name: 'nonEmptyString',
       unit: 'nonEmptyString',

@@ -4,6 +4,7 @@ import { addDays } from '../day'
 import type { SeedContext } from '../seed_constants'
 import type { Store } from '../store'
 import { endpoint } from './types'
+import { SERVER_PATHS } from '../../src/network/server_paths'
 
 /** The kinds the blood-value and glucose-test records are kept under. */
 export const DIARY_KINDS = {
@@ -49,7 +50,7 @@ const emptyFeelings = (day: string) => ({ day, satiety: 0, satietyTime: '', feel
 
 export const diaryEndpoints = [
   endpoint({
-    path: '/cgm/diary/addIndex',
+    path: SERVER_PATHS.diaryAddIndex,
     keys: { day: 'nonEmptyString', type: 'nonEmptyString' },
     handle(body, store, ctx) {
       const form = ADD_INDEX_FORMS[body.type]
@@ -67,7 +68,7 @@ export const diaryEndpoints = [
     },
   }),
   endpoint({
-    path: '/cgm/diary/getIndex',
+    path: SERVER_PATHS.diaryGetIndex,
     keys: { day: 'nonEmptyString' },
     handle(body, store) {
       // A blood value as the service lists it: "type" and the meal state as numbers, values as stored.
@@ -82,7 +83,7 @@ export const diaryEndpoints = [
     },
   }),
   endpoint({
-    path: '/cgm/diary/getFeelList',
+    path: SERVER_PATHS.diaryGetFeelList,
     keys: { day: 'nonEmptyString' },
     handle(body, store) {
       // A day without feelings answers null, as the service does.
@@ -93,7 +94,7 @@ export const diaryEndpoints = [
     },
   }),
   endpoint({
-    path: '/cgm/diary/addFeel',
+    path: SERVER_PATHS.diaryAddFeel,
     keys: { day: 'nonEmptyString' },
     handle(body, store, ctx) {
       checkFormat('day', body.day, DAY)
@@ -109,7 +110,7 @@ export const diaryEndpoints = [
     },
   }),
   endpoint({
-    path: '/cgm/glucose',
+    path: SERVER_PATHS.glucose,
     keys: { detectionTime: 'nonEmptyString', userMissionId: 'id' },
     handle(body, store, ctx) {
       checkFormat('detectionTime', body.detectionTime, DAY_TIME)

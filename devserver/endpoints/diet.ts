@@ -8,6 +8,7 @@ import { sameId, type Store, type StoreRecord } from '../store'
 import { HUB_KINDS, type MissionRecord } from './hub_seed'
 import { CUSTOM_TYPE_ID, DIET_KINDS, type FoodFields, type FoodRecord } from './diet_seed'
 import { endpoint } from './types'
+import { SERVER_PATHS } from '../../src/network/server_paths'
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/
 const DAY_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/
@@ -143,14 +144,14 @@ const EATING_DAY = { eatingDay: 'nonEmptyString' } as const
 
 export const dietEndpoints = [
   endpoint({
-    path: '/cgm/foodType/list',
+    path: SERVER_PATHS.foodTypeList,
     keys: {},
     handle(_body, store) {
       return store.all(DIET_KINDS.foodType).map((t) => ({ id: t['typeId'], name: t['name'] }))
     },
   }),
   endpoint({
-    path: '/cgm/food/list',
+    path: SERVER_PATHS.foodList,
     keys: { pageSize: 'int', pageNum: 'int', name: 'string', typeId: 'any' },
     handle(body, store) {
       const typeId = body.typeId
@@ -172,7 +173,7 @@ export const dietEndpoints = [
     },
   }),
   endpoint({
-    path: '/cgm/mealUser/add',
+    path: SERVER_PATHS.mealUserAdd,
     keys: { eatingType: 'int', userMissionId: 'any', eatingTime: 'nonEmptyString', duration: 'int', itemList: 'array', eatingRemark: { type: 'string', optional: true } },
     handle(body, store, ctx) {
       const type = Number(body.eatingType)
@@ -209,7 +210,7 @@ export const dietEndpoints = [
     },
   }),
   endpoint({
-    path: '/cgm/mealUser/list',
+    path: SERVER_PATHS.mealUserList,
     keys: EATING_DAY,
     handle(body, store) {
       return mealsOf(store, body.eatingDay).map((m) => ({
@@ -224,7 +225,7 @@ export const dietEndpoints = [
     },
   }),
   endpoint({
-    path: '/cgm/eatingUser/dayStatistics',
+    path: SERVER_PATHS.eatingUserDayStatistics,
     keys: EATING_DAY,
     handle(body, store) {
       const meals = mealsOf(store, body.eatingDay)

@@ -3,6 +3,7 @@ import { checkKeys } from '../keys'
 import { sameId, type StoreRecord } from '../store'
 import { DRUG_KINDS } from './drugs_seed'
 import { endpoint } from './types'
+import { SERVER_PATHS } from '../../src/network/server_paths'
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/
 const DAY_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/
@@ -35,14 +36,14 @@ const ITEM_KEYS = { drugsId: 'id', dosage: 'nonEmptyString', unit: 'nonEmptyStri
 
 export const drugsEndpoints = [
   endpoint({
-    path: '/cgm/drugs/getTypeList',
+    path: SERVER_PATHS.drugsGetTypeList,
     keys: {},
     handle(_body, store) {
       return store.all(DRUG_KINDS.drugType).map((t) => ({ code: t.code, codeName: t.codeName }))
     },
   }),
   endpoint({
-    path: '/cgm/drugs/getDrugsList',
+    path: SERVER_PATHS.drugsGetDrugsList,
     keys: { pageSize: 'int', pageNum: 'int', drugsName: 'string', drugsType: { type: 'int', optional: true } },
     handle(body, store) {
       const size = positive('pageSize', body.pageSize)
@@ -54,14 +55,14 @@ export const drugsEndpoints = [
     },
   }),
   endpoint({
-    path: '/cgm/drugs/getUnit',
+    path: SERVER_PATHS.drugsGetUnit,
     keys: {},
     handle(_body, store) {
       return store.all<UnitRecord>(DRUG_KINDS.drugUnit).map((u) => ({ code: u.code, codeName: u.codeName }))
     },
   }),
   endpoint({
-    path: '/cgm/drugs/addUserDrugs',
+    path: SERVER_PATHS.drugsAddUserDrugs,
     keys: { day: 'nonEmptyString', itemList: 'array' },
     handle(body, store, ctx) {
       if (!DAY.test(body.day)) throw bad('参数 "day" 格式错误')
@@ -92,7 +93,7 @@ export const drugsEndpoints = [
     },
   }),
   endpoint({
-    path: '/cgm/drugs/getUserDrugs',
+    path: SERVER_PATHS.drugsGetUserDrugs,
     keys: { day: 'nonEmptyString' },
     handle(body, store) {
       return store

@@ -4,6 +4,7 @@ import { KINDS } from '../seed_constants'
 import { sameId, type Store, type StoreRecord } from '../store'
 import { HUB_KINDS, type MissionRecord, type MissionUserDayRecord, type ReportSetting } from './hub_seed'
 import { endpoint } from './types'
+import { SERVER_PATHS } from '../../src/network/server_paths'
 
 /**
  * Records saved by the record pages that carry the user mission they fulfil ("userMissionId");
@@ -80,7 +81,7 @@ const DAY_KEYS = { day: 'nonEmptyString' } as const
 
 export const hubEndpoints = [
   endpoint({
-    path: '/cgm/missionUserDay/userMissionProgress',
+    path: SERVER_PATHS.missionUserDayUserMissionProgress,
     keys: {},
     handle(_body, store, ctx) {
       const p = periodOf(store)
@@ -98,7 +99,7 @@ export const hubEndpoints = [
     },
   }),
   endpoint({
-    path: '/cgm/reminderUser/list',
+    path: SERVER_PATHS.reminderUserList,
     keys: DAY_KEYS,
     handle(body, store) {
       const n = dayNumber(periodOf(store), body.day)
@@ -107,21 +108,21 @@ export const hubEndpoints = [
     },
   }),
   endpoint({
-    path: '/cgm/missionUserDay/list',
+    path: SERVER_PATHS.missionUserDayList,
     keys: DAY_KEYS,
     handle(body, store) {
       return missionItems(store, (um) => um.day === body.day).map((m) => m.item)
     },
   }),
   endpoint({
-    path: '/cgm/questionnaireDim/list',
+    path: SERVER_PATHS.questionnaireDimList,
     keys: DAY_KEYS,
     handle(body, store) {
       return store.where(HUB_KINDS.questionnaire, (q) => q['day'] === body.day).map(({ id: _id, day: _day, ...q }) => q)
     },
   }),
   endpoint({
-    path: '/cgm/missionUserRecord/list',
+    path: SERVER_PATHS.missionUserRecordList,
     keys: DAY_KEYS,
     handle(body, store) {
       return missionItems(store, (um) => um.day === body.day)
@@ -130,7 +131,7 @@ export const hubEndpoints = [
     },
   }),
   endpoint({
-    path: '/cgm/missionUserRecord/lastDayStatistics',
+    path: SERVER_PATHS.missionUserRecordLastDayStatistics,
     keys: {},
     handle(_body, store) {
       const all = missionItems(store, () => true)
@@ -151,7 +152,7 @@ export const hubEndpoints = [
     },
   }),
   endpoint({
-    path: '/cgm/mission/detail',
+    path: SERVER_PATHS.missionDetail,
     keys: { day: 'nonEmptyString', id: 'id' },
     handle(body, store) {
       const m = store.get<MissionRecord>(HUB_KINDS.mission, body.id)

@@ -1,9 +1,10 @@
 import { dayNumber, missionItems, periodOf, planOf } from './hub'
 import { endpoint } from './types'
+import { SERVER_PATHS } from '../../src/network/server_paths'
 
 export const planEndpoints = [
   endpoint({
-    path: '/cgm/missionUserDay/userMissionOverview',
+    path: SERVER_PATHS.missionUserDayUserMissionOverview,
     keys: {},
     handle(_body, store) {
       const p = periodOf(store)
@@ -19,7 +20,7 @@ export const planEndpoints = [
     },
   }),
   endpoint({
-    path: '/cgm/missionUserDay/undoneList',
+    path: SERVER_PATHS.missionUserDayUndoneList,
     keys: { codeId: 'nonEmptyString' },
     handle(body, store) {
       const p = periodOf(store)

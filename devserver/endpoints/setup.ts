@@ -9,6 +9,7 @@ import { KINDS, type SeedContext } from '../seed_constants'
 import { sameId, type Store, type StoreRecord } from '../store'
 import { localPageUrl } from '../pages'
 import { endpoint } from './types'
+import { SERVER_PATHS } from '../../src/network/server_paths'
 
 export const SETUP_KINDS = {
   device: 'setupDevice',
@@ -111,7 +112,7 @@ export function seedSetup(store: Store, ctx: SeedContext, env: Record<string, st
 
 export const setupEndpoints = [
   endpoint({
-    path: '/cgm/appConfig/cgmConfig',
+    path: SERVER_PATHS.appConfigCgmConfig,
     keys: {},
     handle: (_body, _store, ctx) => ({
       ...SETUP_CONFIG,
@@ -120,7 +121,7 @@ export const setupEndpoints = [
     }),
   }),
   endpoint({
-    path: '/cgm/cgmUser/checkCode',
+    path: SERVER_PATHS.cgmUserCheckCode,
     keys: { checkCode: 'string' },
     handle(body, store) {
       const type = Object.hasOwn(CHECK_CODES, body.checkCode) ? CHECK_CODES[body.checkCode] : undefined
@@ -131,7 +132,7 @@ export const setupEndpoints = [
     },
   }),
   endpoint({
-    path: '/cgm/cgmUser/changeBeginDay',
+    path: SERVER_PATHS.cgmUserChangeBeginDay,
     keys: { beginDay: 'nonEmptyString' },
     handle(body, store, ctx) {
       const day = realDay(body.beginDay)
@@ -143,7 +144,7 @@ export const setupEndpoints = [
     },
   }),
   endpoint({
-    path: '/cgm/deviceUser/bind',
+    path: SERVER_PATHS.deviceUserBind,
     keys: { deviceType: 'nonEmptyString', deviceUniqueCode: { type: 'string', optional: true }, cgmQrCode: { type: 'string', optional: true } },
     handle(body, store) {
       if (body.deviceType !== 'wristband' && body.deviceType !== 'cgm') throw new ApiError(CODES.badRequest, '设备类型错误')
@@ -159,7 +160,7 @@ export const setupEndpoints = [
     },
   }),
   endpoint({
-    path: '/cgm/deviceUser/list',
+    path: SERVER_PATHS.deviceUserList,
     keys: {},
     handle(_body, store) {
       return store.all<Device>(SETUP_KINDS.device).map((d) => ({
@@ -170,7 +171,7 @@ export const setupEndpoints = [
     },
   }),
   endpoint({
-    path: '/cgm/pop/commonPop',
+    path: SERVER_PATHS.popCommonPop,
     keys: { pageCode: 'nonEmptyString' },
     handle(body, store) {
       const read = store.all<StoreRecord & { popId: unknown }>(SETUP_KINDS.noticeRead)
@@ -180,7 +181,7 @@ export const setupEndpoints = [
     },
   }),
   endpoint({
-    path: '/cgm/pop/add',
+    path: SERVER_PATHS.popAdd,
     keys: { popId: 'id' },
     handle(body, store) {
       const notice = store.first<Notice>(SETUP_KINDS.notice, (n) => sameId(n.popId, body.popId))

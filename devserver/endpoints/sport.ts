@@ -5,6 +5,7 @@ import type { Store, StoreRecord } from '../store'
 import { stamp } from './diary'
 import { pixelPng } from './hub_seed'
 import { endpoint } from './types'
+import { SERVER_PATHS } from '../../src/network/server_paths'
 
 export const SPORT_KINDS = {
   /** A sport of the sport dictionary, with its two pictures. */
@@ -175,14 +176,14 @@ const SPORT_DAY = { sportDay: 'nonEmptyString' } as const
 
 export const sportEndpoints = [
   endpoint({
-    path: '/cgm/sport/list',
+    path: SERVER_PATHS.sportList,
     keys: {},
     handle(_body, store) {
       return store.all<SportRecord>(SPORT_KINDS.sport).map((s) => ({ id: s.id, sportName: s.sportName, imgMap: s.imgMap }))
     },
   }),
   endpoint({
-    path: '/cgm/sport/detail',
+    path: SERVER_PATHS.sportDetail,
     keys: { id: 'id' },
     handle(body, store) {
       const s = sportOf(store, body.id)
@@ -190,7 +191,7 @@ export const sportEndpoints = [
     },
   }),
   endpoint({
-    path: '/cgm/sportUser/statistics',
+    path: SERVER_PATHS.sportUserStatistics,
     keys: SPORT_DAY,
     handle(body, store) {
       checkFormat('sportDay', body.sportDay, DAY)
@@ -206,7 +207,7 @@ export const sportEndpoints = [
     },
   }),
   endpoint({
-    path: '/cgm/sportUser/list',
+    path: SERVER_PATHS.sportUserList,
     keys: SPORT_DAY,
     handle(body, store) {
       checkFormat('sportDay', body.sportDay, DAY)
@@ -218,7 +219,7 @@ export const sportEndpoints = [
   }),
   endpoint({
     // The sport entry sends "userMissionId" "", the planned sport its user mission id.
-    path: '/cgm/sportUser/add',
+    path: SERVER_PATHS.sportUserAdd,
     keys: { sportDictionaryId: 'id', sportDateTime: 'nonEmptyString', sportMinute: 'string', userMissionId: 'string' },
     handle(body, store, ctx) {
       const sport = sportOf(store, body.sportDictionaryId)

@@ -1,6 +1,7 @@
 import { ApiError, CODES } from '../envelope'
 import { KINDS } from '../seed_constants'
 import { endpoint } from './types'
+import { SERVER_PATHS } from '../../src/network/server_paths'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 /** The folders the module uploads to: meal photos and custom foods' pictures. */
@@ -18,7 +19,7 @@ export function safeFileName(name: string): string {
 
 export const toolEndpoints = [
   endpoint({
-    path: '/tool/file/upload',
+    path: SERVER_PATHS.toolFileUpload,
     body: 'multipart',
     keys: { file: 'file', basePath: { type: 'string', optional: true } },
     handle(body, store) {

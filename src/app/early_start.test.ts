@@ -8,10 +8,11 @@ import { _RegisterPageState } from '@/pages/tab_register_page/register_page'
 import { makeTestContext, ok } from '@/test_support/fakes'
 import { MemoryTransport } from '@/test_support/memory_transport'
 import { PreferenceUtils } from '@/utils/shared_preferences_utils'
-import { earlyStart, HUB_DAY_LISTS, HUB_DAYS, HUB_PROGRESS, HUB_SUMMARY, type EarlyStart } from './early_start'
+import { earlyStart, HUB_DAY_LISTS, type EarlyStart } from './early_start'
 import { _MyAppState, HOST_METHOD_CHANNEL } from './my_app'
 import type { PageClass } from './page_loaders'
 import { resolveRoute } from './routes'
+import { SERVER_PATHS } from '@/network/server_paths'
 
 const tick = () => new Promise((r) => setTimeout(r, 0))
 
@@ -47,13 +48,13 @@ describe('the hub takes the answers start-up asked for', () => {
     start.start('RegisterPage')
     let s: _RegisterPageState | undefined
     if (!answersFirst) s = hub()
-    fake.open(HUB_DAYS).succeed(ok(period()))
-    fake.open(HUB_PROGRESS).succeed(ok({ missionProgressStr: '已完成 3/20' }))
+    fake.open(SERVER_PATHS.cgmUserUserDays).succeed(ok(period()))
+    fake.open(SERVER_PATHS.missionUserDayUserMissionProgress).succeed(ok({ missionProgressStr: '已完成 3/20' }))
     for (const p of HUB_DAY_LISTS) fake.open(p).succeed(ok(p.includes('reminder') ? { day: '2026-12-16', list: [] } : [{ id: 1 }]))
     await tick()
     s ??= hub()
     await tick()
-    expect(wire()).toEqual([[HUB_DAYS, undefined], [HUB_PROGRESS, undefined], ...dayLists('2026-12-16')])
+    expect(wire()).toEqual([[SERVER_PATHS.cgmUserUserDays, undefined], [SERVER_PATHS.missionUserDayUserMissionProgress, undefined], ...dayLists('2026-12-16')])
     expect(s.firstRoundDone).toBe(true)
     expect(s.progressText).toBe('已完成 3/20')
     expect(s.selectedIndex).toBe(6)
@@ -66,15 +67,15 @@ describe('the hub takes the answers start-up asked for', () => {
     const { ctx, fake, start, hub, wire } = setup()
     start.start('RegisterPage')
     const s = hub()
-    fake.open(HUB_PROGRESS).fail('接收超时')
-    fake.open(HUB_DAYS).fail('网络连接失败')
+    fake.open(SERVER_PATHS.missionUserDayUserMissionProgress).fail('接收超时')
+    fake.open(SERVER_PATHS.cgmUserUserDays).fail('网络连接失败')
     await tick()
     expect(ctx.toasts).toEqual(['接收超时'])
     expect(s.firstRoundDone).toBe(true)
     expect(s.periodDays).toEqual([])
     expect(wire()).toEqual([
-      [HUB_DAYS, undefined],
-      [HUB_PROGRESS, undefined],
+      [SERVER_PATHS.cgmUserUserDays, undefined],
+      [SERVER_PATHS.missionUserDayUserMissionProgress, undefined],
     ])
   })
 
@@ -82,20 +83,25 @@ describe('the hub takes the answers start-up asked for', () => {
     const { fake, start, hub, wire } = setup(new Date(2026, 11, 30, 9))
     start.start('RegisterPage')
     const s = hub()
-    fake.open(HUB_DAYS).succeed(ok(period()))
-    fake.open(HUB_PROGRESS).succeed(ok({}))
-    fake.open(HUB_SUMMARY).succeed(ok({ missionTypeList: [{ name: '饮食' }] }))
+    fake.open(SERVER_PATHS.cgmUserUserDays).succeed(ok(period()))
+    fake.open(SERVER_PATHS.missionUserDayUserMissionProgress).succeed(ok({}))
+    fake.open(SERVER_PATHS.missionUserRecordLastDayStatistics).succeed(ok({ missionTypeList: [{ name: '饮食' }] }))
     await tick()
     expect(s.periodEnded).toBe(true)
     expect(s.missionTypes).toEqual([{ name: '饮食' }])
-    expect(wire().map((r) => r[0])).toEqual([HUB_DAYS, HUB_PROGRESS, HUB_SUMMARY, HUB_DAY_LISTS[3]])
+    expect(wire().map((r) => r[0])).toEqual([
+      SERVER_PATHS.cgmUserUserDays,
+      SERVER_PATHS.missionUserDayUserMissionProgress,
+      SERVER_PATHS.missionUserRecordLastDayStatistics,
+      HUB_DAY_LISTS[3],
+    ])
   })
 
   it('a tapped day goes out from the hub itself, and wins over the early answers', async () => {
     const { fake, start, hub, wire } = setup()
     start.start('RegisterPage')
     const s = hub()
-    fake.open(HUB_DAYS).succeed(ok(period()))
+    fake.open(SERVER_PATHS.cgmUserUserDays).succeed(ok(period()))
     await tick()
     s.onDayTap(2)
     expect(wire().slice(2)).toEqual([...dayLists('2026-12-16'), ...dayLists('2026-12-12')])

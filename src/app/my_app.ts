@@ -6,6 +6,7 @@ import type { PreferenceUtils } from '@/utils/shared_preferences_utils'
 import type { EarlyStart } from './early_start'
 import type { PageClass } from './page_loaders'
 import { DEFAULT_HOME_PAGE, homePageOf } from './routes'
+import { ROUTES } from '@/app/route_names'
 
 export const HOST_METHOD_CHANNEL = 'com.example/method_channel'
 
@@ -130,8 +131,8 @@ export class _MyAppState {
   /** One rebuild of the root: the home page by the init-route table, with its side effects. */
   private chooseHome(initRoute: string, isBack: boolean): void {
     const page = homePageOf(initRoute)
-    if (initRoute === '/registerPage') void this.prefs.putInteger('click_day_num', -1)
-    if (initRoute === '/startCountDownPage') console.log('===>>>>>>>>>>>>>>>>>>>>>>> StartCountDownPage')
+    if (initRoute === ROUTES.registerPage) void this.prefs.putInteger('click_day_num', -1)
+    if (initRoute === ROUTES.startCountDownPage) console.log('===>>>>>>>>>>>>>>>>>>>>>>> StartCountDownPage')
     this.builds += 1
     // Only the countdown's listening view reads these: it acts on every build.
     const props = page === 'StartCountDownPage' ? { isBack, build: this.builds } : undefined

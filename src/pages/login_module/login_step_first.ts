@@ -1,4 +1,5 @@
 import { PageState } from '@/platform/page_state'
+import { ROUTES } from '@/app/route_names'
 
 export class _LoginStepFirstState extends PageState {
   pressCount = 0
@@ -16,6 +17,6 @@ export class _LoginStepFirstState extends PageState {
   onLogin(): void {
     // A second tap before the next page is shown must not push it twice.
     if (!this.selected || !this.ctx.handle.isTop.value) return
-    void this.ctx.navigator.pushNamed('/loginSecond')
+    void this.ctx.navigator.pushNamed(ROUTES.loginSecond)
   }
 }

@@ -1,5 +1,6 @@
 import { PageState } from '@/platform/page_state'
 import { formatPhoneEdit, PHONE_DIGITS } from './phone_format'
+import { ROUTES } from '@/app/route_names'
 
 /** The field's text and cursor, as the view last set them. */
 export interface PhoneController {
@@ -39,7 +40,7 @@ export class _LoginStepSecondState extends PageState {
   /** "获取验证码": no code is asked for anywhere; the next page gets the number as shown. */
   onGetCode(): void {
     if (!this.complete || !this.ctx.handle.isTop.value) return
-    void this.ctx.navigator.pushNamed('/loginThird', this.phoneText)
+    void this.ctx.navigator.pushNamed(ROUTES.loginThird, this.phoneText)
   }
 
   /** The back arrow closes this step only: a second tap never closes the step beneath. */

@@ -1,4 +1,5 @@
 import { PageState, type PageContext } from '@/platform/page_state'
+import { ROUTES } from '@/app/route_names'
 
 export const CODE_LENGTH = 4
 export const RESEND_SECONDS = 60
@@ -55,7 +56,7 @@ export class _LoginStepThirdState extends PageState {
 
   onLogin(): void {
     if (!this.complete || !this.ctx.handle.isTop.value) return
-    void this.ctx.navigator.pushNamed('/mainTab')
+    void this.ctx.navigator.pushNamed(ROUTES.mainTab)
   }
 
   /** The back arrow closes this step only: a second tap never closes the step beneath. */

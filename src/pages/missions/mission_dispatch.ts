@@ -1,5 +1,6 @@
 import { isDone, isMealCode } from './mission_status'
 import { idText, textOf, type JsonMap } from '@/network/server_values'
+import { ROUTES } from '@/app/route_names'
 
 /** Where the diet pages were opened from. */
 export type FromPage = '' | 'daily_input' | 'daily_mission' | 'check_mission_detail' | 'diet_with_plan'
@@ -26,14 +27,14 @@ export function hubDispatch(item: JsonMap): HubAction {
   const code = item['missionCode']
   switch (code) {
     case '1':
-      return { kind: 'message', message: '/registerBloodSugarPage', id: idText(item['id']), from: '' }
+      return { kind: 'message', message: ROUTES.registerBloodSugarPage, id: idText(item['id']), from: '' }
     case '10':
-      return { kind: 'message', message: '/registerPutaotangPage', id: idText(item['id']), from: '' }
+      return { kind: 'message', message: ROUTES.registerPutaotangPage, id: idText(item['id']), from: '' }
     case '4':
-      return { kind: 'message', message: '/registerSportWithPlanPage', id: planMissionId(item), from: '' }
+      return { kind: 'message', message: ROUTES.registerSportWithPlanPage, id: planMissionId(item), from: '' }
   }
   if (!isMealCode(code)) return { kind: 'none' }
-  if (isDone(item)) return { kind: 'message', message: '/registerDailyDietPage', id: '', from: 'daily_mission' }
+  if (isDone(item)) return { kind: 'message', message: ROUTES.registerDailyDietPage, id: '', from: 'daily_mission' }
   return { kind: 'mealDetail', userMissionId: idText(item['id']), missionId: item['missionId'] }
 }
 
@@ -50,14 +51,14 @@ export function overviewDispatch(item: JsonMap, today: string): OverviewAction {
   const day = textOf(item['day'])
   switch (code) {
     case '1':
-      return { kind: 'push', name: '/registerBloodSugarPage', args: { id, day } }
+      return { kind: 'push', name: ROUTES.registerBloodSugarPage, args: { id, day } }
     case '10':
-      return { kind: 'push', name: '/registerPutaotangPage', args: { id, day } }
+      return { kind: 'push', name: ROUTES.registerPutaotangPage, args: { id, day } }
     case '4':
       return { kind: 'hostMessage', id: planMissionId(item), day }
   }
   if (!isMealCode(code)) return { kind: 'none' }
-  if (isDone(item)) return { kind: 'push', name: '/registerDailyDietPage', args: { today: day, frompage: 'check_mission_detail' } }
+  if (isDone(item)) return { kind: 'push', name: ROUTES.registerDailyDietPage, args: { today: day, frompage: 'check_mission_detail' } }
   return { kind: 'mealDetail', detailDay: today, missionId: item['missionId'], userMissionId: id, pushDay: day }
 }
 

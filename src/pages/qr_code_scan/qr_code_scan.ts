@@ -3,12 +3,6 @@ import { browserCamera, type CameraApi } from '@/platform/media/camera'
 import { loadCodeReader, type CodeReader, type ScannedCode } from '@/platform/media/code_reader'
 import { CodeScanner } from '@/platform/media/code_scanner'
 
-/**
- * Callers push the route and wait for the text it pops:
- * `const text = await navigator.pushNamed<string>(QRSCAN_ROUTE)`; undefined after the back arrow
- * or for a code without text.
- */
-export const QRSCAN_ROUTE = '/qrscan'
 export const NO_PERMISSION_TEXT = 'no Permission'
 export const SNACK_MS = 4000
 

@@ -1,19 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { makeTestContext, ok, settle, type TestContext } from '@/test_support/fakes'
 import { REGIST_CHANNEL } from '@/platform/host/jump_to_native'
-import {
-  _CheckMissionDetailState,
-  MISSION_DETAIL_PATH,
-  OVERVIEW_PATH,
-  PROGRESS_PATH,
-  USER_DETAIL_PATH,
-  HOST_OPEN_MS,
-  countOf,
-  progressValue,
-} from './check_mission_detail'
-import { _RegisterBloodSugarState, ADD_INDEX_PATH } from './register_blood_sugar'
-import { _RegisterPutaotangPageState, GLUCOSE_PATH } from './register_putaotang_test'
+import { _CheckMissionDetailState, HOST_OPEN_MS, countOf, progressValue } from './check_mission_detail'
+import { _RegisterBloodSugarState } from './register_blood_sugar'
+import { _RegisterPutaotangPageState } from './register_putaotang_test'
 import { pushedPage } from '@/test_support/pushed_page'
+import { SERVER_PATHS } from '@/network/server_paths'
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -21,7 +13,7 @@ beforeEach(() => {
 
 /** 21 December 2026. */
 const NOW = new Date(2026, 11, 21, 9, 5, 0)
-const PATHS = [PROGRESS_PATH, OVERVIEW_PATH, USER_DETAIL_PATH]
+const PATHS = [SERVER_PATHS.missionUserDayUserMissionProgress, SERVER_PATHS.missionUserDayUserMissionOverview, SERVER_PATHS.cgmUserDetail]
 
 function open(): { ctx: TestContext; s: _CheckMissionDetailState } {
   const ctx = makeTestContext({ now: new Date(NOW) })
@@ -52,9 +44,9 @@ const mission = (over: Record<string, unknown>) => ({
 
 /** Answers the three requests of the latest reload. */
 function answerAll(ctx: TestContext, p: unknown, groups: unknown, u: unknown) {
-  ctx.server.open(PROGRESS_PATH).succeed(ok(p))
-  ctx.server.open(OVERVIEW_PATH).succeed(ok(groups))
-  ctx.server.open(USER_DETAIL_PATH).succeed(ok(u))
+  ctx.server.open(SERVER_PATHS.missionUserDayUserMissionProgress).succeed(ok(p))
+  ctx.server.open(SERVER_PATHS.missionUserDayUserMissionOverview).succeed(ok(groups))
+  ctx.server.open(SERVER_PATHS.cgmUserDetail).succeed(ok(u))
 }
 
 describe('task overview: loading', () => {
@@ -111,9 +103,9 @@ describe('task overview: loading', () => {
 
   it('a detail error shows a toast, the other answers fill in and the bar divides by 14', () => {
     const { ctx, s } = open()
-    ctx.server.open(USER_DETAIL_PATH).fail('用户不存在')
-    ctx.server.open(PROGRESS_PATH).succeed(ok(progress(7)))
-    ctx.server.open(OVERVIEW_PATH).succeed(ok([{ dayNum: '第1天', dayMissionList: [] }]))
+    ctx.server.open(SERVER_PATHS.cgmUserDetail).fail('用户不存在')
+    ctx.server.open(SERVER_PATHS.missionUserDayUserMissionProgress).succeed(ok(progress(7)))
+    ctx.server.open(SERVER_PATHS.missionUserDayUserMissionOverview).succeed(ok([{ dayNum: '第1天', dayMissionList: [] }]))
     expect(ctx.toasts).toEqual(['用户不存在'])
     expect(s.userType).toBe('2')
     expect(s.progress).toBe(0.5)
@@ -123,17 +115,17 @@ describe('task overview: loading', () => {
   it('the newest reload wins, and nothing changes after the page has left', () => {
     const { ctx, s } = open()
     s._freshView()
-    const [older, newer] = ctx.server.to(PROGRESS_PATH)
+    const [older, newer] = ctx.server.to(SERVER_PATHS.missionUserDayUserMissionProgress)
     newer.succeed(ok(progress(4, 2, 12)))
     older.succeed(ok(progress(1, 0, 14)))
     expect([s.doneMissionNum, s.nowDayNum]).toEqual([2, 4])
-    ctx.server.to(USER_DETAIL_PATH)[0].fail('旧的错误')
+    ctx.server.to(SERVER_PATHS.cgmUserDetail)[0].fail('旧的错误')
     expect(ctx.toasts).toEqual([])
 
     const render = vi.fn()
     s.onChange = render
     s.dispose()
-    ctx.server.to(OVERVIEW_PATH)[1].succeed(ok([{ dayNum: '第1天', dayMissionList: [] }]))
+    ctx.server.to(SERVER_PATHS.missionUserDayUserMissionOverview)[1].succeed(ok([{ dayNum: '第1天', dayMissionList: [] }]))
     expect(s.dayGroups).toEqual([])
     expect(render).not.toHaveBeenCalled()
   })
@@ -156,8 +148,8 @@ describe('task overview: missions', () => {
   })
 
   it.each([
-    ['reference blood glucose', '1', (c: TestContext) => new _RegisterBloodSugarState(c), ADD_INDEX_PATH],
-    ['glucose-tolerance test', '10', (c: TestContext) => new _RegisterPutaotangPageState(c), GLUCOSE_PATH],
+    ['reference blood glucose', '1', (c: TestContext) => new _RegisterBloodSugarState(c), SERVER_PATHS.diaryAddIndex],
+    ['glucose-tolerance test', '10', (c: TestContext) => new _RegisterPutaotangPageState(c), SERVER_PATHS.glucose],
   ])('the %s page left during its save: the mission opens again only once that save has answered', async (_name, missionCode, make, path) => {
     const { ctx, s } = open()
     const item = mission({ missionCode, id: 5312, day: '2026-12-21' })
@@ -186,30 +178,30 @@ describe('task overview: missions', () => {
     const meal = mission({ id: 5313, missionId: 28, missionCode: '3', day: '2026-12-20' })
     s.onMissionTap(meal)
     s.onMissionTap(meal)
-    const detail = ctx.server.open(MISSION_DETAIL_PATH)
+    const detail = ctx.server.open(SERVER_PATHS.missionDetail)
     expect(detail.params).toEqual({ day: '2026-12-21', id: 28 })
     detail.succeed(ok({ dietTypeName: '午餐' }))
     await detail
     expect(ctx.navigator.calls).toEqual([{ op: 'pushNamed', name: '/registerDailyDietSelectPage', args: { id: '5313|午餐', day: '2026-12-20' } }])
-    expect(ctx.server.to(PROGRESS_PATH)).toHaveLength(1)
+    expect(ctx.server.to(SERVER_PATHS.missionUserDayUserMissionProgress)).toHaveLength(1)
     ctx.navigator.settleNext()
-    await vi.waitFor(() => expect(ctx.server.to(PROGRESS_PATH)).toHaveLength(2))
-    expect(ctx.server.to(OVERVIEW_PATH)).toHaveLength(2)
-    expect(ctx.server.to(USER_DETAIL_PATH)).toHaveLength(2)
+    await vi.waitFor(() => expect(ctx.server.to(SERVER_PATHS.missionUserDayUserMissionProgress)).toHaveLength(2))
+    expect(ctx.server.to(SERVER_PATHS.missionUserDayUserMissionOverview)).toHaveLength(2)
+    expect(ctx.server.to(SERVER_PATHS.cgmUserDetail)).toHaveLength(2)
   })
 
   it('a failed plan lookup shows a toast, pushes nothing and takes the next tap', async () => {
     const { ctx, s } = open()
     const meal = mission({ missionCode: '11' })
     s.onMissionTap(meal)
-    const first = ctx.server.open(MISSION_DETAIL_PATH)
+    const first = ctx.server.open(SERVER_PATHS.missionDetail)
     first.fail('任务不存在')
     await Promise.resolve()
     await Promise.resolve()
     expect(ctx.toasts).toEqual(['任务不存在'])
     expect(ctx.navigator.calls).toEqual([])
     s.onMissionTap(meal)
-    expect(ctx.server.to(MISSION_DETAIL_PATH)).toHaveLength(2)
+    expect(ctx.server.to(SERVER_PATHS.missionDetail)).toHaveLength(2)
   })
 
   it("a done meal mission opens the day's diet page; a planned sport asks the host; shown-only and later missions do nothing", () => {

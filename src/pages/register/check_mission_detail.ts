@@ -5,12 +5,9 @@ import { dietSelectArgs, overviewDispatch } from '@/pages/missions/mission_dispa
 import { isDone, missionMark, type MissionRowView } from '@/pages/missions/mission_status'
 import type { DayMath } from '@/utils/date_utils'
 import { idText, isMap, mapsOf, textOf, type JsonMap } from '@/network/server_values'
+import { ROUTES } from '@/app/route_names'
+import { SERVER_PATHS } from '@/network/server_paths'
 
-export const PROGRESS_PATH = '/cgm/missionUserDay/userMissionProgress'
-export const OVERVIEW_PATH = '/cgm/missionUserDay/userMissionOverview'
-export const USER_DETAIL_PATH = '/cgm/cgmUser/detail'
-export const MISSION_DETAIL_PATH = '/cgm/mission/detail'
-export const FOOD_PICKER_ROUTE = '/registerDailyDietSelectPage'
 /** How long a page handed to the host takes the taps: it replaces this view well within it. */
 export const HOST_OPEN_MS = 1000
 
@@ -92,14 +89,14 @@ export class _CheckMissionDetailState extends PageState {
   }
 
   _freshView(): void {
-    this.load('progress', PROGRESS_PATH, (obj) => {
+    this.load('progress', SERVER_PATHS.missionUserDayUserMissionProgress, (obj) => {
       const p = isMap(obj) ? obj : {}
       this.doneMissionNum = countOf(p['doneMissionNum'])
       this.undoneMissionNum = countOf(p['undoneMissionNum'])
       this.nowDayNum = countOf(p['nowDayNum'])
     })
-    this.load('overview', OVERVIEW_PATH, (obj) => (this.dayGroups = dayGroupsOf(obj)))
-    this.load('user', USER_DETAIL_PATH, (obj) => (this.userType = userTypeOf(obj)))
+    this.load('overview', SERVER_PATHS.missionUserDayUserMissionOverview, (obj) => (this.dayGroups = dayGroupsOf(obj)))
+    this.load('user', SERVER_PATHS.cgmUserDetail, (obj) => (this.userType = userTypeOf(obj)))
   }
 
   private load(kind: keyof _CheckMissionDetailState['loads'], path: string, apply: (obj: unknown) => void): void {
@@ -131,13 +128,13 @@ export class _CheckMissionDetailState extends PageState {
           async () => {
             let left: Promise<unknown> | undefined
             await this.post(
-              MISSION_DETAIL_PATH,
+              SERVER_PATHS.missionDetail,
               { day: action.detailDay, id: action.missionId },
               (map) => {
                 const obj = objOf(map)
                 this.setState()
                 const args = dietSelectArgs(action.userMissionId, isMap(obj) ? obj['dietTypeName'] : '', action.pushDay)
-                left = this.ctx.navigator.pushNamed(FOOD_PICKER_ROUTE, args)
+                left = this.ctx.navigator.pushNamed(ROUTES.registerDailyDietSelectPage, args)
               },
               (text) => this.ctx.toast(text),
             )
@@ -154,7 +151,7 @@ export class _CheckMissionDetailState extends PageState {
 
   _jumpToAndroid(id: string, day: string): void {
     if (!this.mounted) return
-    this.ctx.host.jumpToNative(REGIST_CHANNEL, { message: '/registerSportWithPlanPage', day, id })
+    this.ctx.host.jumpToNative(REGIST_CHANNEL, { message: ROUTES.registerSportWithPlanPage, day, id })
   }
 
   /** The back arrow closes the module view; this page is only ever the host's. */

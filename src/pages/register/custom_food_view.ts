@@ -1,5 +1,5 @@
-import { CUSTOM_FOOD_ROUTE } from './diet_cart'
 import { _NormalFoodViewState, type FoodViewServices } from './normal_food_view'
+import { ROUTES } from '@/app/route_names'
 
 /** The food type of the user's own foods. */
 export const CUSTOM_FOOD_TYPE = -2
@@ -16,6 +16,6 @@ export class _CustomFoodViewState extends _NormalFoodViewState {
 
   /** "添加自定义食物": when the form is gone, whatever it returns, the list starts again. */
   addCustomFood(): void {
-    void this.services.navigator.pushNamed(CUSTOM_FOOD_ROUTE).then(() => this._getCustomFood())
+    void this.services.navigator.pushNamed(ROUTES.registerCustomFoodEditPage).then(() => this._getCustomFood())
   }
 }

@@ -2,21 +2,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { makeTestContext, ok, settle, type TestContext } from '@/test_support/fakes'
 import { pushedPage } from '@/test_support/pushed_page'
 import { createdText, shownText } from './day_records'
-import { ADD_INDEX_PATH } from './register_blood_sugar'
-import { _RegisterHealthValuePageState, GET_INDEX_PATH, HEALTH_DETAIL_ROUTE, HEALTH_VALUE_CHANNEL, healthRowOf } from './register_health_value'
+import { _RegisterHealthValuePageState, healthRowOf } from './register_health_value'
 import { _RegisterHealthValueDetailState } from './register_health_detail'
-import {
-  _RegisterDailySportPageState,
-  DAILY_SPORT_CHANNEL,
-  SPORT_DETAIL_ROUTE,
-  SPORT_LIST_PATH,
-  SPORT_STATISTICS_PATH,
-  SPORT_USER_LIST_PATH,
-  totalColour,
-} from './register_daily_sport'
-import { _RegisterDailySportDetailPageState, SPORT_ADD_PATH, SPORT_DETAIL_PATH } from './register_daily_sport_detail'
-import { _RegisterDailyFeelPageState, DAILY_FEEL_CHANNEL, FEEL_DETAIL_ROUTE, GET_FEEL_LIST_PATH, feelRowsOf } from './register_daily_feel'
-import { _RegisterDailyFeelDetailPageState, ADD_FEEL_PATH } from './register_daily_feel_detail'
+import { _RegisterDailySportPageState, totalColour } from './register_daily_sport'
+import { _RegisterDailySportDetailPageState } from './register_daily_sport_detail'
+import { _RegisterDailyFeelPageState, feelRowsOf } from './register_daily_feel'
+import { _RegisterDailyFeelDetailPageState } from './register_daily_feel_detail'
+import { ROUTES } from '@/app/route_names'
+import { SERVER_PATHS } from '@/network/server_paths'
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -49,9 +42,9 @@ const pushes = (ctx: TestContext) => ctx.navigator.calls.filter((c) => c.op === 
 // A page closes its own entry, so a pop of whatever is on top never stands for it.
 const pops = (ctx: TestContext) => ctx.navigator.calls.filter((c) => c.op === 'pop' || (c.op === 'closeEntry' && c.key === ctx.handle.key))
 
-const health = (day: string | null = DAY) => openList((ctx) => new _RegisterHealthValuePageState(ctx), HEALTH_VALUE_CHANNEL, day)
-const sport = (day: string | null = DAY) => openList((ctx) => new _RegisterDailySportPageState(ctx), DAILY_SPORT_CHANNEL, day)
-const feel = (day: string | null = DAY) => openList((ctx) => new _RegisterDailyFeelPageState(ctx), DAILY_FEEL_CHANNEL, day)
+const health = (day: string | null = DAY) => openList((ctx) => new _RegisterHealthValuePageState(ctx), ROUTES.registerHealthValuePage, day)
+const sport = (day: string | null = DAY) => openList((ctx) => new _RegisterDailySportPageState(ctx), ROUTES.registerDailySportPage, day)
+const feel = (day: string | null = DAY) => openList((ctx) => new _RegisterDailyFeelPageState(ctx), ROUTES.registerDailyFeelPage, day)
 const healthEntry = (args?: Record<string, unknown>) => openEntry((ctx) => new _RegisterHealthValueDetailState(ctx), args)
 const sportEntry = (args?: Record<string, unknown>) => openEntry((ctx) => new _RegisterDailySportDetailPageState(ctx), args)
 const feelEntry = (args?: Record<string, unknown>) => openEntry((ctx) => new _RegisterDailyFeelDetailPageState(ctx), args)
@@ -61,25 +54,25 @@ describe('the three day lists', () => {
     {
       name: 'blood values',
       open: health,
-      channel: HEALTH_VALUE_CHANNEL,
-      path: GET_INDEX_PATH,
-      route: HEALTH_DETAIL_ROUTE,
+      channel: ROUTES.registerHealthValuePage,
+      path: SERVER_PATHS.diaryGetIndex,
+      route: ROUTES.registerHealthValueDetailPage,
       enter: (s: unknown) => (s as _RegisterHealthValuePageState).openDetail(1),
     },
     {
       name: 'sport',
       open: sport,
-      channel: DAILY_SPORT_CHANNEL,
-      path: SPORT_USER_LIST_PATH,
-      route: SPORT_DETAIL_ROUTE,
+      channel: ROUTES.registerDailySportPage,
+      path: SERVER_PATHS.sportUserList,
+      route: ROUTES.registerDailySportDetailPage,
       enter: (s: unknown) => (s as _RegisterDailySportPageState).openSport({ id: 5 }),
     },
     {
       name: 'feelings',
       open: feel,
-      channel: DAILY_FEEL_CHANNEL,
-      path: GET_FEEL_LIST_PATH,
-      route: FEEL_DETAIL_ROUTE,
+      channel: ROUTES.registerDailyFeelPage,
+      path: SERVER_PATHS.diaryGetFeelList,
+      route: ROUTES.registerDailyFeelDetailPage,
       enter: (s: unknown) => (s as _RegisterDailyFeelPageState).openFeel('2'),
     },
   ]
@@ -91,7 +84,9 @@ describe('the three day lists', () => {
       enter(s)
       expect(pushes(ctx)).toHaveLength(0)
       ctx.host.emit(channel, { day: '2026-12-19' })
-      expect(ctx.server.open(path).params).toMatchObject(path === GET_INDEX_PATH || path === GET_FEEL_LIST_PATH ? { day: '2026-12-19' } : { sportDay: '2026-12-19' })
+      expect(ctx.server.open(path).params).toMatchObject(
+        path === SERVER_PATHS.diaryGetIndex || path === SERVER_PATHS.diaryGetFeelList ? { day: '2026-12-19' } : { sportDay: '2026-12-19' },
+      )
       enter(s)
       expect(pushes(ctx)).toHaveLength(1)
     })
@@ -194,8 +189,8 @@ describe('blood value list', () => {
 
   it('shows the rows of the newest day load; an older answer arriving later is dropped', () => {
     const { ctx, s } = health()
-    ctx.host.emit(HEALTH_VALUE_CHANNEL, { day: '2026-12-21' })
-    const [older, newer] = ctx.server.to(GET_INDEX_PATH)
+    ctx.host.emit(ROUTES.registerHealthValuePage, { day: '2026-12-21' })
+    const [older, newer] = ctx.server.to(SERVER_PATHS.diaryGetIndex)
     newer.succeed(ok([{ type: 2, val: '80', valH: '120' }]))
     older.succeed(
       ok([
@@ -209,11 +204,11 @@ describe('blood value list', () => {
 
   it('a failed load shows its text and keeps the rows', () => {
     const { ctx, s } = health()
-    ctx.server.open(GET_INDEX_PATH).succeed(ok([{ type: 1, val: '5.0' }]))
+    ctx.server.open(SERVER_PATHS.diaryGetIndex).succeed(ok([{ type: 1, val: '5.0' }]))
     s.openDetail(2)
     ctx.navigator.settleNext()
     return Promise.resolve().then(() => {
-      ctx.server.open(GET_INDEX_PATH).fail('请求时超时')
+      ctx.server.open(SERVER_PATHS.diaryGetIndex).fail('请求时超时')
       expect(ctx.toasts).toEqual(['请求时超时'])
       expect(s.healthRecords).toHaveLength(1)
       expect(pushes(ctx)[0].args).toEqual({ today: DAY, currentSelect: 2 })
@@ -226,7 +221,7 @@ describe('blood value entry', () => {
     const { ctx, s } = healthEntry({ today: DAY, currentSelect: 1 })
     s.onTimeChange(new Date(2026, 11, 21, 9, 6))
     s.confirm()
-    expect(Object.entries(ctx.server.open(ADD_INDEX_PATH).params)).toEqual([
+    expect(Object.entries(ctx.server.open(SERVER_PATHS.diaryAddIndex).params)).toEqual([
       ['day', DAY],
       ['type', '1'],
       ['val', '6.0'],
@@ -240,7 +235,7 @@ describe('blood value entry', () => {
     const { ctx, s } = healthEntry({ today: DAY, currentSelect: 2 })
     expect(s.pressureTime).toBe(`${DAY} 09:05`)
     s.confirm()
-    const req = ctx.server.open(ADD_INDEX_PATH)
+    const req = ctx.server.open(SERVER_PATHS.diaryAddIndex)
     expect(Object.entries(req.params)).toEqual([
       ['day', DAY],
       ['type', '2'],
@@ -264,7 +259,7 @@ describe('blood value entry', () => {
     s.onTimeChange(new Date(2026, 11, 21, 10, 15))
     expect(s.currentSelect).toBe(1)
     s.confirm()
-    expect(ctx.server.open(ADD_INDEX_PATH).params).toEqual({ day: DAY, type: '1', val: '7.5', measuringType: 2, measuringTime: `${DAY} 10:15`, valH: '' })
+    expect(ctx.server.open(SERVER_PATHS.diaryAddIndex).params).toEqual({ day: DAY, type: '1', val: '7.5', measuringType: 2, measuringTime: `${DAY} 10:15`, valH: '' })
     expect(s.systolicValue).toBe('135')
   })
 
@@ -285,19 +280,19 @@ describe('blood value entry', () => {
     s.onSystolicRuler(90)
     s.onDiastolicRuler(140)
     s.confirm()
-    expect(ctx.server.open(ADD_INDEX_PATH).params).toMatchObject({ val: '140', valH: '90' })
+    expect(ctx.server.open(SERVER_PATHS.diaryAddIndex).params).toMatchObject({ val: '140', valH: '90' })
   })
 
   it('a double tap sends one request; after a failure the values stay and "确定" sends again', async () => {
     const { ctx, s } = healthEntry({ today: DAY, currentSelect: 1 })
     s.confirm()
     s.confirm()
-    ctx.server.open(ADD_INDEX_PATH).fail('服务繁忙')
+    ctx.server.open(SERVER_PATHS.diaryAddIndex).fail('服务繁忙')
     await Promise.resolve()
     expect(ctx.toasts).toEqual(['服务繁忙'])
     expect(pops(ctx)).toHaveLength(0)
     s.confirm()
-    expect(ctx.server.to(ADD_INDEX_PATH)).toHaveLength(2)
+    expect(ctx.server.to(SERVER_PATHS.diaryAddIndex)).toHaveLength(2)
   })
 })
 
@@ -308,16 +303,16 @@ describe('an entry page left during its save', () => {
       list: () => health(),
       enter: (s: unknown) => (s as _RegisterHealthValuePageState).openDetail(2),
       entry: (c: TestContext) => new _RegisterHealthValueDetailState(c),
-      path: ADD_INDEX_PATH,
-      reload: GET_INDEX_PATH,
+      path: SERVER_PATHS.diaryAddIndex,
+      reload: SERVER_PATHS.diaryGetIndex,
     },
     {
       name: 'sport entry',
       list: () => sport(),
       enter: (s: unknown) => (s as _RegisterDailySportPageState).openSport({ id: 5 }),
       entry: (c: TestContext) => new _RegisterDailySportDetailPageState(c),
-      path: SPORT_ADD_PATH,
-      reload: SPORT_USER_LIST_PATH,
+      path: SERVER_PATHS.sportUserAdd,
+      reload: SERVER_PATHS.sportUserList,
     },
     {
       name: 'feeling scoring',
@@ -328,8 +323,8 @@ describe('an entry page left during its save', () => {
         e.onRatingUpdate(4)
         return e
       },
-      path: ADD_FEEL_PATH,
-      reload: GET_FEEL_LIST_PATH,
+      path: SERVER_PATHS.diaryAddFeel,
+      reload: SERVER_PATHS.diaryGetFeelList,
     },
   ]
 
@@ -391,20 +386,20 @@ describe('entry pages opened without their route arguments', () => {
 describe('sport list', () => {
   it('loads the sports once, and for each day the statistics then the records', () => {
     const { ctx } = sport()
-    expect(ctx.server.requests.map((r) => r.path)).toEqual([SPORT_LIST_PATH, SPORT_STATISTICS_PATH, SPORT_USER_LIST_PATH])
-    expect(ctx.server.open(SPORT_LIST_PATH).params).toEqual({})
-    expect(ctx.server.open(SPORT_STATISTICS_PATH).params).toEqual({ sportDay: DAY })
+    expect(ctx.server.requests.map((r) => r.path)).toEqual([SERVER_PATHS.sportList, SERVER_PATHS.sportUserStatistics, SERVER_PATHS.sportUserList])
+    expect(ctx.server.open(SERVER_PATHS.sportList).params).toEqual({})
+    expect(ctx.server.open(SERVER_PATHS.sportUserStatistics).params).toEqual({ sportDay: DAY })
   })
 
   it('the total is empty until the statistics arrive, and never "null"', () => {
     const { ctx, s } = sport()
-    ctx.server.open(SPORT_USER_LIST_PATH).succeed(ok([]))
+    ctx.server.open(SERVER_PATHS.sportUserList).succeed(ok([]))
     expect(s.sportAllMinute).toBe('')
-    ctx.server.open(SPORT_STATISTICS_PATH).succeed(ok({ sportAllMinute: 45, allSportList: [{ sportName: '快走', sportItemMinute: 45 }] }))
+    ctx.server.open(SERVER_PATHS.sportUserStatistics).succeed(ok({ sportAllMinute: 45, allSportList: [{ sportName: '快走', sportItemMinute: 45 }] }))
     expect(s.sportAllMinute).toBe('45')
     expect(s.sportTotals).toHaveLength(1)
-    ctx.host.emit(DAILY_SPORT_CHANNEL, { day: '2026-12-21' })
-    ctx.server.open(SPORT_STATISTICS_PATH).succeed(ok({ sportAllMinute: null }))
+    ctx.host.emit(ROUTES.registerDailySportPage, { day: '2026-12-21' })
+    ctx.server.open(SERVER_PATHS.sportUserStatistics).succeed(ok({ sportAllMinute: null }))
     expect([s.sportAllMinute, s.sportTotals]).toEqual(['', []])
   })
 
@@ -415,7 +410,7 @@ describe('sport list', () => {
   it('hands the entry page the day and the sport id as text, 64-bit ids by their digits', () => {
     const { ctx, s } = sport()
     s.openSport({ id: 1876543210987654321n })
-    expect(pushes(ctx)[0]).toMatchObject({ name: SPORT_DETAIL_ROUTE, args: { today: DAY, id: '1876543210987654321' } })
+    expect(pushes(ctx)[0]).toMatchObject({ name: ROUTES.registerDailySportDetailPage, args: { today: DAY, id: '1876543210987654321' } })
   })
 
   it('back from the entry page reloads the statistics and the records, in this order', async () => {
@@ -424,7 +419,7 @@ describe('sport list', () => {
     const before = ctx.server.requests.length
     ctx.navigator.settleNext()
     await Promise.resolve()
-    expect(ctx.server.requests.slice(before).map((r) => r.path)).toEqual([SPORT_STATISTICS_PATH, SPORT_USER_LIST_PATH])
+    expect(ctx.server.requests.slice(before).map((r) => r.path)).toEqual([SERVER_PATHS.sportUserStatistics, SERVER_PATHS.sportUserList])
   })
 })
 
@@ -433,7 +428,7 @@ describe('sport entry', () => {
     const { ctx, s } = sportEntry({ today: DAY, id: '3' })
     s.onTimeChange(new Date(2026, 11, 21, 18, 30))
     s.confirm()
-    expect(Object.entries(ctx.server.open(SPORT_ADD_PATH).params)).toEqual([
+    expect(Object.entries(ctx.server.open(SERVER_PATHS.sportUserAdd).params)).toEqual([
       ['sportDictionaryId', '3'],
       ['sportDateTime', `${DAY} 18:30`],
       ['sportMinute', '20'],
@@ -443,29 +438,29 @@ describe('sport entry', () => {
 
   it('asks for the sport once: moving the ruler never sends the detail request again, also after it failed', () => {
     const { ctx, s } = sportEntry({ today: DAY, id: '3' })
-    expect(ctx.server.open(SPORT_DETAIL_PATH).params).toEqual({ id: '3' })
-    ctx.server.open(SPORT_DETAIL_PATH).fail('请求时超时')
+    expect(ctx.server.open(SERVER_PATHS.sportDetail).params).toEqual({ id: '3' })
+    ctx.server.open(SERVER_PATHS.sportDetail).fail('请求时超时')
     expect(ctx.toasts).toEqual(['请求时超时'])
     s.onRulerChanged(45)
     s.onRulerChanged(0)
     s.initState()
-    expect(ctx.server.to(SPORT_DETAIL_PATH)).toHaveLength(1)
+    expect(ctx.server.to(SERVER_PATHS.sportDetail)).toHaveLength(1)
     s.confirm()
-    expect(ctx.server.open(SPORT_ADD_PATH).params).toMatchObject({ sportDictionaryId: '3', sportMinute: '0' })
+    expect(ctx.server.open(SERVER_PATHS.sportUserAdd).params).toMatchObject({ sportDictionaryId: '3', sportMinute: '0' })
   })
 
   it('"取消" pops without sending; a save pops once and a failed one stays', async () => {
     const a = sportEntry({ today: DAY, id: '3' })
     a.s.back()
     expect(pops(a.ctx)).toHaveLength(1)
-    expect(a.ctx.server.to(SPORT_ADD_PATH)).toHaveLength(0)
+    expect(a.ctx.server.to(SERVER_PATHS.sportUserAdd)).toHaveLength(0)
     const b = sportEntry({ today: DAY, id: '3' })
     b.s.confirm()
-    b.ctx.server.open(SPORT_ADD_PATH).fail('运动不存在')
+    b.ctx.server.open(SERVER_PATHS.sportUserAdd).fail('运动不存在')
     await Promise.resolve()
     expect([b.ctx.toasts, pops(b.ctx).length]).toEqual([['运动不存在'], 0])
     b.s.confirm()
-    b.ctx.server.open(SPORT_ADD_PATH).succeed(ok(null))
+    b.ctx.server.open(SERVER_PATHS.sportUserAdd).succeed(ok(null))
     expect(pops(b.ctx)).toHaveLength(1)
   })
 })
@@ -481,15 +476,15 @@ describe('feelings list', () => {
 
   it('a null answer keeps the rows of their day, and empties rows of another day', () => {
     const { ctx, s } = feel()
-    ctx.server.open(GET_FEEL_LIST_PATH).succeed(ok({ satiety: 3, ease: 5 }))
+    ctx.server.open(SERVER_PATHS.diaryGetFeelList).succeed(ok({ satiety: 3, ease: 5 }))
     expect(s.feelRows).toHaveLength(2)
     s.openFeel('1')
     ctx.navigator.settleNext()
     return Promise.resolve().then(() => {
-      ctx.server.open(GET_FEEL_LIST_PATH).succeed(ok(null))
+      ctx.server.open(SERVER_PATHS.diaryGetFeelList).succeed(ok(null))
       expect(s.feelRows).toHaveLength(2)
-      ctx.host.emit(DAILY_FEEL_CHANNEL, { day: '2026-12-21' })
-      ctx.server.open(GET_FEEL_LIST_PATH).succeed(ok(null))
+      ctx.host.emit(ROUTES.registerDailyFeelPage, { day: '2026-12-21' })
+      ctx.server.open(SERVER_PATHS.diaryGetFeelList).succeed(ok(null))
       expect(s.feelRows).toEqual([])
     })
   })
@@ -497,7 +492,7 @@ describe('feelings list', () => {
   it('the buttons open the scoring page with the day and their type', () => {
     const { ctx, s } = feel()
     s.openFeel('3')
-    expect(pushes(ctx)[0]).toMatchObject({ name: FEEL_DETAIL_ROUTE, args: { today: DAY, type: '3' } })
+    expect(pushes(ctx)[0]).toMatchObject({ name: ROUTES.registerDailyFeelDetailPage, args: { today: DAY, type: '3' } })
   })
 })
 
@@ -520,7 +515,7 @@ describe('feeling scoring', () => {
     s.onRatingUpdate(4)
     s.confirm()
     s.confirm()
-    const req = ctx.server.open(ADD_FEEL_PATH)
+    const req = ctx.server.open(SERVER_PATHS.diaryAddFeel)
     expect(Object.entries(req.params)).toEqual([
       ['day', DAY],
       [key, 4],

@@ -5,11 +5,6 @@
 import type { FoodCartEntry } from '@/provider/foodlist'
 import { isMap, textOf, type JsonMap } from '@/network/server_values'
 
-export const DIET_PAGE_ROUTE = '/registerDailyDietPage'
-export const DIET_SELECT_ROUTE = '/registerDailyDietSelectPage'
-export const DIET_PHOTO_ROUTE = '/registerDietWithPhoto'
-export const CUSTOM_FOOD_ROUTE = '/registerCustomFoodEditPage'
-
 /** The food picker's route arguments. */
 export interface DietSelectArgs {
   day: string

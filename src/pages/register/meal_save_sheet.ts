@@ -2,8 +2,7 @@ import { PageState, type PageContext } from '@/platform/page_state'
 import type { JsonMap } from '@/network/server_values'
 import { amountText, mealTypeOf } from './diet_cart'
 import { RecordTime } from './record_parts'
-
-export const MEAL_ADD_PATH = '/cgm/mealUser/add'
+import { SERVER_PATHS } from '@/network/server_paths'
 
 /** The duration ruler: whole minutes from 0 to 120, starting at 20. */
 export const DURATION_MIN = 0
@@ -83,7 +82,7 @@ export abstract class MealSaveSheetState extends PageState {
     if (!this.canConfirm) return
     const save = this.mealSave()
     this.saves.run((still) => {
-      const request = this.postSave(MEAL_ADD_PATH, save.body, {
+      const request = this.postSave(SERVER_PATHS.mealUserAdd, save.body, {
         still,
         stored: () => {
           this.saved = true

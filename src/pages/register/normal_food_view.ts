@@ -1,8 +1,7 @@
 import type { AppServices } from '@/platform/page_state'
 import { PagedList, postFetcher } from '@/platform/ui/paged_list'
 import type { JsonMap } from '@/network/server_values'
-
-export const FOOD_LIST_PATH = '/cgm/food/list'
+import { SERVER_PATHS } from '@/network/server_paths'
 
 /** The food list's filters, in the order the request sends them. */
 export type FoodFilters = { name: string; typeId: number | '' }
@@ -11,7 +10,7 @@ type Post = (path: string, params: Record<string, unknown>, success: (map: Recor
 
 /** A paged food list: a type's tab ("name" "") or the picker's search ("typeId" ""). */
 export function foodList(post: Post, filters: FoodFilters, onError: (t: string) => void): PagedList<JsonMap, FoodFilters> {
-  return new PagedList<JsonMap, FoodFilters>({ fetch: postFetcher<FoodFilters>(post, FOOD_LIST_PATH), filters, onError })
+  return new PagedList<JsonMap, FoodFilters>({ fetch: postFetcher<FoodFilters>(post, SERVER_PATHS.foodList), filters, onError })
 }
 
 /** What a tab's list needs of the module. */

@@ -1,8 +1,8 @@
 /** Uploading one picture and reading its address. */
 import type { ResponseMap } from '@/network/server_client'
 import { isMap } from '@/network/server_values'
+import { SERVER_PATHS } from '@/network/server_paths'
 
-export const UPLOAD_PATH = '/tool/file/upload'
 /** Where the meal photos and the custom foods' pictures go on the server. */
 export const MEAL_PHOTO_BASE_PATH = 'XNV'
 export const CUSTOM_FOOD_BASE_PATH = 'food/cgm'
@@ -25,7 +25,7 @@ export type UploadOutcome = { url: string } | { error: string | undefined }
 export function uploadPicture(post: Post, file: Blob, basePath: string): Promise<UploadOutcome> {
   let outcome: UploadOutcome = { error: undefined }
   return post(
-    UPLOAD_PATH,
+    SERVER_PATHS.toolFileUpload,
     { file, basePath },
     (map) => {
       const url = uploadedUrl(map)

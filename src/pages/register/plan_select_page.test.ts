@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { makeTestContext, ok } from '@/test_support/fakes'
-import { _PlanSelectPageState, dietPlanCard, sportPlanCard, UNDONE_LIST_PATH } from './plan_select_page'
+import { _PlanSelectPageState, dietPlanCard, sportPlanCard } from './plan_select_page'
+import { SERVER_PATHS } from '@/network/server_paths'
 
 function open(args: unknown, depth = 2) {
   const ctx = makeTestContext({ args })
@@ -27,7 +28,7 @@ describe('plan chooser', () => {
   ])('%s: title and badges, one request for the plan code', (type, title, badge) => {
     const { ctx, s } = open({ type, codeId: 'plan-sport' })
     expect([s.title, s.badge]).toEqual([title, badge])
-    expect(ctx.server.requests.map((r) => [r.path, r.params])).toEqual([[UNDONE_LIST_PATH, { codeId: 'plan-sport' }]])
+    expect(ctx.server.requests.map((r) => [r.path, r.params])).toEqual([[SERVER_PATHS.missionUserDayUndoneList, { codeId: 'plan-sport' }]])
   })
 
   it('the cards show the first sport with its minutes, or the meal with its foods; a plan without sports shows empty lines', () => {
@@ -39,7 +40,7 @@ describe('plan chooser', () => {
 
   it('an empty list sends no second request, also when the page is built again', () => {
     const { ctx, s } = open({ type: '运动', codeId: 'plan-sport' })
-    ctx.server.open(UNDONE_LIST_PATH).succeed(ok([]))
+    ctx.server.open(SERVER_PATHS.missionUserDayUndoneList).succeed(ok([]))
     s.initState()
     expect(s.undoneMissions).toEqual([])
     expect(ctx.server.requests).toHaveLength(1)
@@ -47,7 +48,7 @@ describe('plan chooser', () => {
 
   it("a tap closes the chooser's own entry once with the id as text, a 64-bit id by its digits", () => {
     const { ctx, s } = open({ type: '饮食', codeId: 'plan-lunch' })
-    ctx.server.open(UNDONE_LIST_PATH).succeed(ok([dietPlan, { ...dietPlan, id: 1800000000000000123n }]))
+    ctx.server.open(SERVER_PATHS.missionUserDayUndoneList).succeed(ok([dietPlan, { ...dietPlan, id: 1800000000000000123n }]))
     expect(s.undoneMissions).toHaveLength(2)
     s.choose(s.undoneMissions[0])
     s.choose(s.undoneMissions[0])
@@ -55,14 +56,14 @@ describe('plan chooser', () => {
     expect(ctx.navigator.calls).toEqual([{ op: 'closeEntry', key: ctx.handle.key, result: '12' }])
 
     const { ctx: c2, s: s2 } = open({ type: '饮食', codeId: 'plan-lunch' })
-    c2.server.open(UNDONE_LIST_PATH).succeed(ok([{ id: 1800000000000000123n }]))
+    c2.server.open(SERVER_PATHS.missionUserDayUndoneList).succeed(ok([{ id: 1800000000000000123n }]))
     s2.choose(s2.undoneMissions[0])
     expect(c2.navigator.calls).toEqual([{ op: 'closeEntry', key: c2.handle.key, result: '1800000000000000123' }])
   })
 
   it('an error shows a toast and leaves the list empty; the back arrow closes the chooser without a value', () => {
     const { ctx, s } = open({ type: '运动', codeId: 'plan-sport' })
-    ctx.server.open(UNDONE_LIST_PATH).fail('服务繁忙')
+    ctx.server.open(SERVER_PATHS.missionUserDayUndoneList).fail('服务繁忙')
     expect(ctx.toasts).toEqual(['服务繁忙'])
     expect(s.undoneMissions).toEqual([])
     s.back()

@@ -1,9 +1,6 @@
 import { PageState, type PageContext } from '@/platform/page_state'
 import { idText, isMap, mapsOf, textOf, type JsonMap } from '@/network/server_values'
-
-export const UNDONE_LIST_PATH = '/cgm/missionUserDay/undoneList'
-export const SPORT_CHOOSER_ROUTE = '/sportPlanPage'
-export const DIET_CHOOSER_ROUTE = '/planShowPage'
+import { SERVER_PATHS } from '@/network/server_paths'
 
 /** The route arguments of both plan choosers. */
 export interface PlanChooserArgs {
@@ -83,7 +80,7 @@ export class _PlanSelectPageState extends PageState {
     if (!this.hasArgs || this.undoneRequested) return
     this.undoneRequested = true
     void this.post(
-      UNDONE_LIST_PATH,
+      SERVER_PATHS.missionUserDayUndoneList,
       { codeId: this.codeId },
       (map) => this.setState(() => (this.undoneMissions = mapsOf(map['obj']))),
       (text) => this.ctx.toast(text),

@@ -1,9 +1,11 @@
 import { describe, expect, it, vi, beforeEach } from 'vitest'
 import { makeTestContext, ok, type TestContext } from '@/test_support/fakes'
 import { REGIST_CHANNEL } from '@/platform/host/jump_to_native'
-import { _RegisterBloodSugarState, ADD_INDEX_PATH, BLOOD_SUGAR_CHANNEL } from './register_blood_sugar'
-import { _RegisterPutaotangPageState, GLUCOSE_PATH, PUTAOTANG_CHANNEL } from './register_putaotang_test'
+import { _RegisterBloodSugarState } from './register_blood_sugar'
+import { _RegisterPutaotangPageState } from './register_putaotang_test'
 import { readRecordParams } from './record_page_state'
+import { ROUTES } from '@/app/route_names'
+import { SERVER_PATHS } from '@/network/server_paths'
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -25,16 +27,16 @@ interface PageKind {
 const kinds: PageKind[] = [
   {
     name: 'reference blood glucose',
-    channel: BLOOD_SUGAR_CHANNEL,
-    path: ADD_INDEX_PATH,
+    channel: ROUTES.registerBloodSugarPage,
+    path: SERVER_PATHS.diaryAddIndex,
     make: (ctx) => new _RegisterBloodSugarState(ctx),
     recordTime: (s) => (s as _RegisterBloodSugarState).measuringTime,
     timeKey: 'measuringTime',
   },
   {
     name: 'glucose-tolerance test',
-    channel: PUTAOTANG_CHANNEL,
-    path: GLUCOSE_PATH,
+    channel: ROUTES.registerPutaotangPage,
+    path: SERVER_PATHS.glucose,
     make: (ctx) => new _RegisterPutaotangPageState(ctx),
     recordTime: (s) => (s as _RegisterPutaotangPageState).detectionTime,
     timeKey: 'detectionTime',
@@ -257,7 +259,7 @@ describe.each(kinds)('$name page', (kind) => {
 describe('reference blood glucose request', () => {
   it('an immediate save sends "canbixuetang" 6.0 first, then the reference form with its keys in order', () => {
     const { ctx, s } = openSugar()
-    ctx.host.emit(BLOOD_SUGAR_CHANNEL, { day: '2026-12-20', id: '77' })
+    ctx.host.emit(ROUTES.registerBloodSugarPage, { day: '2026-12-20', id: '77' })
     const requestsAtMessage: number[] = []
     const send = ctx.host.jumpToNative.bind(ctx.host)
     ctx.host.jumpToNative = (channel, message) => {
@@ -267,7 +269,7 @@ describe('reference blood glucose request', () => {
     s.confirm()
     expect(ctx.host.messages).toEqual([{ channel: REGIST_CHANNEL, message: { message: 'canbixuetang', value: '6.0' } }])
     expect(requestsAtMessage).toEqual([0])
-    const req = ctx.server.open(ADD_INDEX_PATH)
+    const req = ctx.server.open(SERVER_PATHS.diaryAddIndex)
     expect(Object.entries(req.params)).toEqual([
       ['day', '2026-12-20'],
       ['type', '3'],
@@ -291,20 +293,20 @@ describe('reference blood glucose request', () => {
     expect(s.sugarValue).toBe(text)
     s.confirm()
     expect(ctx.host.messages[0].message.value).toBe(text)
-    expect(ctx.server.open(ADD_INDEX_PATH).params.val).toBe(text)
+    expect(ctx.server.open(SERVER_PATHS.diaryAddIndex).params.val).toBe(text)
   })
 
   it('sends "canbixuetang" before each request, also when the save fails, once per confirmation', async () => {
     const { ctx, s } = openSugar()
-    ctx.host.emit(BLOOD_SUGAR_CHANNEL, { day: '2026-12-20', id: '77' })
+    ctx.host.emit(ROUTES.registerBloodSugarPage, { day: '2026-12-20', id: '77' })
     s.confirm()
     s.confirm()
-    ctx.server.open(ADD_INDEX_PATH).fail('保存失败')
+    ctx.server.open(SERVER_PATHS.diaryAddIndex).fail('保存失败')
     await Promise.resolve()
     s.onRulerChanged(7.2)
     s.confirm()
     expect(ctx.host.messages.map((m) => m.message.value)).toEqual(['6.0', '7.2'])
-    expect(ctx.server.to(ADD_INDEX_PATH).map((r) => r.params.val)).toEqual(['6.0', '7.2'])
+    expect(ctx.server.to(SERVER_PATHS.diaryAddIndex).map((r) => r.params.val)).toEqual(['6.0', '7.2'])
     expect(ctx.toasts).toEqual(['保存失败'])
   })
 
@@ -314,7 +316,7 @@ describe('reference blood glucose request', () => {
     s.onRulerChanged(8.4)
     s.onRulerChanged(8.5)
     s.confirm()
-    expect(ctx.server.open(ADD_INDEX_PATH).params.measuringTime).toBe('2026-12-21 14:03')
+    expect(ctx.server.open(SERVER_PATHS.diaryAddIndex).params.measuringTime).toBe('2026-12-21 14:03')
   })
 
   it('starts with the moment the state is made as its record time', () => {
@@ -327,9 +329,9 @@ describe('glucose-tolerance test request', () => {
   it('sends detectionTime and userMissionId only, with no host message', () => {
     const { ctx, s } = open(kinds[1])
     expect((s as _RegisterPutaotangPageState).detectionTime).toBe('2026-12-21 09:05')
-    ctx.host.emit(PUTAOTANG_CHANNEL, { day: '2026-12-20', id: '88' })
+    ctx.host.emit(ROUTES.registerPutaotangPage, { day: '2026-12-20', id: '88' })
     s.confirm()
-    expect(Object.entries(ctx.server.open(GLUCOSE_PATH).params)).toEqual([
+    expect(Object.entries(ctx.server.open(SERVER_PATHS.glucose).params)).toEqual([
       ['detectionTime', '2026-12-20 09:05'],
       ['userMissionId', '88'],
     ])

@@ -1,9 +1,8 @@
 import type { PageContext } from '@/platform/page_state'
 import { REGIST_CHANNEL } from '@/platform/host/jump_to_native'
 import { RecordPageState } from './record_page_state'
-
-export const BLOOD_SUGAR_CHANNEL = '/registerBloodSugarPage'
-export const ADD_INDEX_PATH = '/cgm/diary/addIndex'
+import { ROUTES } from '@/app/route_names'
+import { SERVER_PATHS } from '@/network/server_paths'
 
 /** Ruler range in tenths of mmol/L: 2.0 to 40.0, starting at 6.0. */
 export const SUGAR_MIN = 20
@@ -15,7 +14,7 @@ export class _RegisterBloodSugarState extends RecordPageState {
   sugarValue = (SUGAR_START / 10).toFixed(1)
 
   constructor(ctx: PageContext) {
-    super(ctx, { channel: BLOOD_SUGAR_CHANNEL, route: true, log: 'register_blood_sugar' })
+    super(ctx, { channel: ROUTES.registerBloodSugarPage, route: true, log: 'register_blood_sugar' })
   }
 
   get measuringTime(): string {
@@ -34,6 +33,6 @@ export class _RegisterBloodSugarState extends RecordPageState {
   /** "确定": the host hears of the value first, whatever the save's outcome. */
   confirm(): void {
     const body = { day: this.day, type: '3', val: this.sugarValue, measuringType: 1, measuringTime: this.measuringTime, valH: '', userMissionId: this.userMissionId }
-    this.save(ADD_INDEX_PATH, body, () => this._jumpToAndroid(this.sugarValue))
+    this.save(SERVER_PATHS.diaryAddIndex, body, () => this._jumpToAndroid(this.sugarValue))
   }
 }

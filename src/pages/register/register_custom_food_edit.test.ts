@@ -1,16 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { makeTestContext, ok } from '@/test_support/fakes'
-import { UPLOAD_PATH } from './photo_upload'
-import {
-  ADD_DEFINED_PATH,
-  FOOD_UNITS_PATH,
-  _CustomFoodEditPageState,
-  allMassOf,
-  energyTextOf,
-  perUnitText,
-  type EnergySheetProps,
-  type UnitDialogProps,
-} from './register_custom_food_edit'
+import { _CustomFoodEditPageState, allMassOf, energyTextOf, perUnitText, type EnergySheetProps, type UnitDialogProps } from './register_custom_food_edit'
+import { SERVER_PATHS } from '@/network/server_paths'
 
 beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}))
 afterEach(() => vi.restoreAllMocks())
@@ -45,7 +36,7 @@ function form() {
 
 async function ready() {
   const f = form()
-  f.ctx.server.open(FOOD_UNITS_PATH).succeed(ok(UNITS))
+  f.ctx.server.open(SERVER_PATHS.foodFoodUnits).succeed(ok(UNITS))
   await flush()
   return f
 }
@@ -70,7 +61,7 @@ describe('pure rules', () => {
 describe('opening', () => {
   it('asks for the units with no parameters and presets the first energy unit', async () => {
     const { ctx, s } = await ready()
-    expect(ctx.server.to(FOOD_UNITS_PATH)[0].params).toEqual({})
+    expect(ctx.server.to(SERVER_PATHS.foodFoodUnits)[0].params).toEqual({})
     expect(s.unitList).toEqual(UNITS.unit)
     expect(s.energyUnitList).toEqual(UNITS.energyUnit)
     expect(s.energyUnit).toBe('千卡')
@@ -83,30 +74,30 @@ describe('opening', () => {
     { obj: null, unitList: [], energyUnitList: [], energyUnit: '' },
   ])('a missing list ends the steps there: $obj', async ({ obj, unitList, energyUnitList, energyUnit }) => {
     const { ctx, s } = form()
-    ctx.server.open(FOOD_UNITS_PATH).succeed(ok(obj))
+    ctx.server.open(SERVER_PATHS.foodFoodUnits).succeed(ok(obj))
     await flush()
     expect({ unitList: s.unitList, energyUnitList: s.energyUnitList, energyUnit: s.energyUnit }).toEqual({ unitList, energyUnitList, energyUnit })
   })
 
   it('a failed units request toasts; the unit dialog and the energy sheet ask again', async () => {
     const { ctx, s, lastProps } = form()
-    ctx.server.open(FOOD_UNITS_PATH).fail('网络错误')
+    ctx.server.open(SERVER_PATHS.foodFoodUnits).fail('网络错误')
     await flush()
     expect(ctx.toasts).toEqual(['网络错误'])
     s.openEnergySheet()
     // More taps while the units are on their way open nothing more.
     s.openEnergySheet()
     s.openUnitDialog()
-    expect(ctx.server.to(FOOD_UNITS_PATH)).toHaveLength(2)
+    expect(ctx.server.to(SERVER_PATHS.foodFoodUnits)).toHaveLength(2)
     expect(ctx.navigator.calls).toEqual([])
-    ctx.server.open(FOOD_UNITS_PATH).succeed(ok(UNITS))
+    ctx.server.open(SERVER_PATHS.foodFoodUnits).succeed(ok(UNITS))
     await flush()
     expect(ctx.navigator.calls.map((c) => c.op)).toEqual(['showBottomSheet'])
     expect(lastProps<EnergySheetProps>().energyUnits).toEqual(UNITS.energyUnit)
     // Loaded once, never asked again.
     s.openUnitDialog()
     await flush()
-    expect(ctx.server.to(FOOD_UNITS_PATH)).toHaveLength(2)
+    expect(ctx.server.to(SERVER_PATHS.foodFoodUnits)).toHaveLength(2)
   })
 })
 
@@ -166,11 +157,11 @@ describe('save', () => {
     s.chooseUnit('碗')
     s.onProteinChanged('3.5')
     s.save()
-    expect(ctx.server.requests.map((r) => r.path)).toEqual([FOOD_UNITS_PATH, ADD_DEFINED_PATH])
-    const body = ctx.server.open(ADD_DEFINED_PATH).params
+    expect(ctx.server.requests.map((r) => r.path)).toEqual([SERVER_PATHS.foodFoodUnits, SERVER_PATHS.foodAddDefined])
+    const body = ctx.server.open(SERVER_PATHS.foodAddDefined).params
     expect(Object.keys(body)).toEqual(['name', 'unit', 'allMass', 'energyUnit', 'allEnergy', 'img', 'carbohydrate', 'fat', 'protein'])
     expect(body).toEqual({ name: '杂粮饭', unit: '碗', allMass: 1, energyUnit: '千卡', allEnergy: 100, img: '', carbohydrate: '', fat: '', protein: '3.5' })
-    ctx.server.open(ADD_DEFINED_PATH).succeed(ok(null))
+    ctx.server.open(SERVER_PATHS.foodAddDefined).succeed(ok(null))
     await flush()
     expect(ctx.navigator.calls.at(-1)).toEqual({ op: 'closeEntry', key: ctx.handle.key, result: undefined })
   })
@@ -186,14 +177,14 @@ describe('save', () => {
     expect(work).toBeDefined()
     let ended = false
     void work.then(() => (ended = true))
-    ctx.server.open(UPLOAD_PATH).succeed(ok({ url: '/u/1' }))
+    ctx.server.open(SERVER_PATHS.toolFileUpload).succeed(ok({ url: '/u/1' }))
     await flush()
     s.back()
     ctx.leave()
     s.dispose()
     await flush()
     expect(ended).toBe(false)
-    ctx.server.open(ADD_DEFINED_PATH).succeed(ok(null))
+    ctx.server.open(SERVER_PATHS.foodAddDefined).succeed(ok(null))
     await flush()
     expect(ended).toBe(true)
     // Only the back arrow's own close: the late answer closes nothing.
@@ -222,12 +213,12 @@ describe('save', () => {
     pick()
     expect(s.imageFile?.name).toBe('food.jpg')
     s.save()
-    expect(ctx.server.to(ADD_DEFINED_PATH)).toEqual([])
-    const up = ctx.server.open(UPLOAD_PATH)
+    expect(ctx.server.to(SERVER_PATHS.foodAddDefined)).toEqual([])
+    const up = ctx.server.open(SERVER_PATHS.toolFileUpload)
     expect(up.params['basePath']).toBe('food/cgm')
     up.succeed(ok({ url: '/files/9/food.jpg' }))
     await flush()
-    expect(ctx.server.open(ADD_DEFINED_PATH).params).toMatchObject({ img: '/files/9/food.jpg', allMass: 100 })
+    expect(ctx.server.open(SERVER_PATHS.foodAddDefined).params).toMatchObject({ img: '/files/9/food.jpg', allMass: 100 })
   })
 
   it('one save per confirmation; after a failed save the photo is not uploaded again', async () => {
@@ -237,17 +228,17 @@ describe('save', () => {
     pick()
     s.save()
     s.save()
-    expect(ctx.server.to(UPLOAD_PATH)).toHaveLength(1)
-    ctx.server.open(UPLOAD_PATH).succeed(ok({ url: '/u/1' }))
+    expect(ctx.server.to(SERVER_PATHS.toolFileUpload)).toHaveLength(1)
+    ctx.server.open(SERVER_PATHS.toolFileUpload).succeed(ok({ url: '/u/1' }))
     await flush()
     s.save()
-    ctx.server.open(ADD_DEFINED_PATH).fail('保存失败')
+    ctx.server.open(SERVER_PATHS.foodAddDefined).fail('保存失败')
     await flush()
     expect(ctx.toasts).toEqual(['保存失败'])
     expect(s.saving).toBe(false)
     s.save()
-    expect(ctx.server.to(UPLOAD_PATH)).toHaveLength(1)
-    expect(ctx.server.open(ADD_DEFINED_PATH).params['img']).toBe('/u/1')
+    expect(ctx.server.to(SERVER_PATHS.toolFileUpload)).toHaveLength(1)
+    expect(ctx.server.open(SERVER_PATHS.foodAddDefined).params['img']).toBe('/u/1')
   })
 
   it('a new photo after an upload is uploaded at the next save', async () => {
@@ -256,15 +247,15 @@ describe('save', () => {
     s.chooseUnit('克')
     pick('a.jpg')
     s.save()
-    ctx.server.open(UPLOAD_PATH).succeed(ok({ url: '/u/a' }))
+    ctx.server.open(SERVER_PATHS.toolFileUpload).succeed(ok({ url: '/u/a' }))
     await flush()
-    ctx.server.open(ADD_DEFINED_PATH).fail('保存失败')
+    ctx.server.open(SERVER_PATHS.foodAddDefined).fail('保存失败')
     await flush()
     pick('b.jpg')
     s.save()
-    ctx.server.open(UPLOAD_PATH).succeed(ok({ url: '/u/b' }))
+    ctx.server.open(SERVER_PATHS.toolFileUpload).succeed(ok({ url: '/u/b' }))
     await flush()
-    expect(ctx.server.open(ADD_DEFINED_PATH).params['img']).toBe('/u/b')
+    expect(ctx.server.open(SERVER_PATHS.foodAddDefined).params['img']).toBe('/u/b')
   })
 
   it.each([
@@ -277,10 +268,10 @@ describe('save', () => {
     pick()
     ctx.navigator.calls.length = 0
     s.save()
-    end(ctx.server.open(UPLOAD_PATH) as never)
+    end(ctx.server.open(SERVER_PATHS.toolFileUpload) as never)
     await flush()
     expect(ctx.toasts).toEqual(toasts)
-    expect(ctx.server.to(ADD_DEFINED_PATH)).toEqual([])
+    expect(ctx.server.to(SERVER_PATHS.foodAddDefined)).toEqual([])
     expect(ctx.navigator.calls).toEqual([])
     expect(s.saving).toBe(false)
   })
@@ -289,7 +280,7 @@ describe('save', () => {
     const { ctx, s } = await ready()
     s.onNameChanged('饼')
     s.back()
-    expect(ctx.server.requests.map((r) => r.path)).toEqual([FOOD_UNITS_PATH])
+    expect(ctx.server.requests.map((r) => r.path)).toEqual([SERVER_PATHS.foodFoodUnits])
     expect(ctx.navigator.calls).toEqual([{ op: 'closeEntry', key: ctx.handle.key, result: undefined }])
   })
 })

@@ -1,9 +1,8 @@
 import { PageState, type PageContext } from '@/platform/page_state'
 import { isMap } from '@/network/server_values'
 import { CUSTOM_FOOD_BASE_PATH, uploadPicture, type PicturePicker } from './photo_upload'
+import { SERVER_PATHS } from '@/network/server_paths'
 
-export const FOOD_UNITS_PATH = '/cgm/food/foodUnits'
-export const ADD_DEFINED_PATH = '/cgm/food/addDefined'
 export const ENERGY_MIN = 0
 export const ENERGY_MAX = 3000
 export const ENERGY_START = 100
@@ -95,7 +94,7 @@ export class _CustomFoodEditPageState extends PageState {
     if (this.unitsLoaded) return Promise.resolve(true)
     if (this.unitsRequest) return this.unitsRequest
     this.unitsRequest = this.post(
-      FOOD_UNITS_PATH,
+      SERVER_PATHS.foodFoodUnits,
       {},
       (map) => {
         this.unitsLoaded = true
@@ -240,7 +239,7 @@ export class _CustomFoodEditPageState extends PageState {
     }
     if (!file) this.imgUrl = ''
     await this.postSave(
-      ADD_DEFINED_PATH,
+      SERVER_PATHS.foodAddDefined,
       { ...this.customFoodForm(name) },
       {
         still,

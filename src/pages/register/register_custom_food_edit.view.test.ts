@@ -6,8 +6,8 @@ import { Navigator } from '@/platform/navigator/navigator'
 import NavigatorView from '@/platform/navigator/NavigatorView.vue'
 import { makeTestContext, ok } from '@/test_support/fakes'
 import CustomFoodEditPage from './register_custom_food_edit.vue'
-import { CUSTOM_FOOD_ROUTE } from './diet_cart'
-import { ADD_DEFINED_PATH, FOOD_UNITS_PATH } from './register_custom_food_edit'
+import { ROUTES } from '@/app/route_names'
+import { SERVER_PATHS } from '@/network/server_paths'
 
 beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}))
 afterEach(() => vi.restoreAllMocks())
@@ -16,7 +16,7 @@ afterAll(() => new Promise((r) => setTimeout(r, 350)))
 
 /** The form pushed over a home page, on a real navigator, with its units loaded. */
 async function formOnNavigator() {
-  const nav = new Navigator((name) => (name === CUSTOM_FOOD_ROUTE ? 'Form' : undefined))
+  const nav = new Navigator((name) => (name === ROUTES.registerCustomFoodEditPage ? 'Form' : undefined))
   nav.setHome({ key: nav.newKey(), name: '/', args: undefined, page: 'Home' })
   const { handle: _h, ...services } = makeTestContext()
   const home = defineComponent({ render: () => h('main', 'home') })
@@ -26,9 +26,9 @@ async function formOnNavigator() {
     attachTo: document.body,
   })
   let formGone = false
-  void nav.pushNamed(CUSTOM_FOOD_ROUTE).then(() => (formGone = true))
+  void nav.pushNamed(ROUTES.registerCustomFoodEditPage).then(() => (formGone = true))
   await flushPromises()
-  services.server.open(FOOD_UNITS_PATH).succeed(ok({ unit: ['克', '碗'], energyUnit: ['千卡'] }))
+  services.server.open(SERVER_PATHS.foodFoodUnits).succeed(ok({ unit: ['克', '碗'], energyUnit: ['千卡'] }))
   await flushPromises()
   return { nav, w, services, formGone: () => formGone }
 }
@@ -44,12 +44,12 @@ describe('custom food form on the navigator', () => {
     await flushPromises()
     expect(w.find('[data-testid=unit-dialog]').exists()).toBe(false)
     expect(w.find('#custom-food-unit-value').text()).toBe('碗')
-    expect(nav.routeNames()).toEqual(['/', CUSTOM_FOOD_ROUTE])
+    expect(nav.routeNames()).toEqual(['/', ROUTES.registerCustomFoodEditPage])
 
     await w.find('.food-form__input').setValue('杂粮饭')
     await w.find('.custom-food__footer button').trigger('click')
     await flushPromises()
-    const save = services.server.open(ADD_DEFINED_PATH)
+    const save = services.server.open(SERVER_PATHS.foodAddDefined)
     expect(save.params).toMatchObject({ name: '杂粮饭', unit: '碗' })
     // The back arrow during the save: the page goes, the list below waits for the answer.
     nav.pop()

@@ -2,10 +2,8 @@ import type { PageContext } from '@/platform/page_state'
 import { isMap, type JsonMap } from '@/network/server_values'
 import { DayListPageState, shownText } from './day_records'
 import { FEEL_TYPES, type FeelType } from './feel_type'
-
-export const DAILY_FEEL_CHANNEL = '/registerDailyFeelPage'
-export const FEEL_DETAIL_ROUTE = '/registerDailyFeelDetailPage'
-export const GET_FEEL_LIST_PATH = '/cgm/diary/getFeelList'
+import { ROUTES } from '@/app/route_names'
+import { SERVER_PATHS } from '@/network/server_paths'
 
 export type DayFeelings = JsonMap
 
@@ -31,7 +29,7 @@ export class _RegisterDailyFeelPageState extends DayListPageState {
   private rowsDay = ''
 
   constructor(ctx: PageContext) {
-    super(ctx, DAILY_FEEL_CHANNEL)
+    super(ctx, ROUTES.registerDailyFeelPage)
   }
 
   protected loadDay(day: string): void {
@@ -43,7 +41,7 @@ export class _RegisterDailyFeelPageState extends DayListPageState {
    * other day's, so they go.
    */
   _freshTodayFeel(day: string): void {
-    this.load('feelings', GET_FEEL_LIST_PATH, { day }, (map) => {
+    this.load('feelings', SERVER_PATHS.diaryGetFeelList, { day }, (map) => {
       const obj = map['obj']
       if (!isMap(obj)) {
         if (day !== this.rowsDay) this.setState(() => ((this.feelRows = []), (this.rowsDay = day)))
@@ -58,6 +56,6 @@ export class _RegisterDailyFeelPageState extends DayListPageState {
   }
 
   openFeel(type: FeelType): void {
-    this.openEntry(FEEL_DETAIL_ROUTE, { today: this.day, type })
+    this.openEntry(ROUTES.registerDailyFeelDetailPage, { today: this.day, type })
   }
 }

@@ -1,8 +1,7 @@
 import type { PageContext } from '@/platform/page_state'
 import { EntryPageState, entryArgs, mapped, type EntryArgs } from './day_records'
 import { feelTypeOf, type FeelTypeInfo } from './feel_type'
-
-export const ADD_FEEL_PATH = '/cgm/diary/addFeel'
+import { SERVER_PATHS } from '@/network/server_paths'
 
 export class _RegisterDailyFeelDetailPageState extends EntryPageState<EntryArgs & { type: FeelTypeInfo['type'] }> {
   readonly type: FeelTypeInfo['type'] = this.params.value?.type ?? '1'
@@ -28,6 +27,6 @@ export class _RegisterDailyFeelDetailPageState extends EntryPageState<EntryArgs 
       this.ctx.toast('请填写感受分值')
       return
     }
-    this.save(ADD_FEEL_PATH, { day: this.today, [this.info.scoreKey]: this.score })
+    this.save(SERVER_PATHS.diaryAddFeel, { day: this.today, [this.info.scoreKey]: this.score })
   }
 }

@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { makeTestContext, ok, settle } from '@/test_support/fakes'
-import { _RegisterDailyMedicinePageState, DAILY_MEDICINE_CHANNEL, GET_USER_DRUGS_PATH, MEDICINE_SELECT_ROUTE, recordView } from './register_daily_medicine'
-import { _RegisterDailyMedicineSelectPageState, ADD_USER_DRUGS_PATH } from './register_daily_medicine_select'
+import { _RegisterDailyMedicinePageState, recordView } from './register_daily_medicine'
+import { _RegisterDailyMedicineSelectPageState } from './register_daily_medicine_select'
 import { pushedPage } from '@/test_support/pushed_page'
+import { ROUTES } from '@/app/route_names'
+import { SERVER_PATHS } from '@/network/server_paths'
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -26,20 +28,20 @@ describe("the day's medicine", () => {
     expect(ctx.navigator.calls).toEqual([])
     expect(ctx.server.requests).toEqual([])
 
-    ctx.host.emit(DAILY_MEDICINE_CHANNEL, { day: '2026-12-20' })
+    ctx.host.emit(ROUTES.registerDailyMedicinePage, { day: '2026-12-20' })
     expect(s.day).toBe('2026-12-20')
-    expect(ctx.server.open(GET_USER_DRUGS_PATH).params).toEqual({ day: '2026-12-20' })
+    expect(ctx.server.open(SERVER_PATHS.drugsGetUserDrugs).params).toEqual({ day: '2026-12-20' })
     s.add()
     s.add()
-    expect(ctx.navigator.calls).toEqual([{ op: 'pushNamed', name: MEDICINE_SELECT_ROUTE, args: { today: '2026-12-20' } }])
+    expect(ctx.navigator.calls).toEqual([{ op: 'pushNamed', name: ROUTES.registerDailyMedicineSelectPage, args: { today: '2026-12-20' } }])
   })
 
   it('a second day replaces the label and the list, and an answer for the first day that comes late is dropped', () => {
     const { ctx, s } = open()
-    ctx.host.emit(DAILY_MEDICINE_CHANNEL, { day: '2026-12-19' })
-    ctx.host.emit(DAILY_MEDICINE_CHANNEL, { day: '2026-12-20' })
+    ctx.host.emit(ROUTES.registerDailyMedicinePage, { day: '2026-12-19' })
+    ctx.host.emit(ROUTES.registerDailyMedicinePage, { day: '2026-12-20' })
     expect(s.day).toBe('2026-12-20')
-    const [first, second] = ctx.server.to(GET_USER_DRUGS_PATH)
+    const [first, second] = ctx.server.to(SERVER_PATHS.drugsGetUserDrugs)
     second.succeed(ok([record('阿卡波糖片')]))
     first.succeed(ok([record('二甲双胍片'), record('格列美脲片')]))
     expect(s.medicineRecords.map((r) => recordView(r).drugsName)).toEqual(['阿卡波糖片'])
@@ -47,14 +49,14 @@ describe("the day's medicine", () => {
 
   it('loads again when the picker pops, saved or not', async () => {
     const { ctx, s } = open()
-    ctx.host.emit(DAILY_MEDICINE_CHANNEL, { day: '2026-12-20' })
-    ctx.server.open(GET_USER_DRUGS_PATH).succeed(ok([]))
+    ctx.host.emit(ROUTES.registerDailyMedicinePage, { day: '2026-12-20' })
+    ctx.server.open(SERVER_PATHS.drugsGetUserDrugs).succeed(ok([]))
     s.add()
     expect(s.canAdd).toBe(false)
     // The back arrow: the picker pops with no result.
     ctx.navigator.settleNext(undefined)
     await Promise.resolve()
-    const again = ctx.server.open(GET_USER_DRUGS_PATH)
+    const again = ctx.server.open(SERVER_PATHS.drugsGetUserDrugs)
     expect(again.params).toEqual({ day: '2026-12-20' })
     again.succeed(ok([record('阿卡波糖片')]))
     expect(s.medicineRecords).toHaveLength(1)
@@ -63,8 +65,8 @@ describe("the day's medicine", () => {
 
   it('the picker left during its save: the list loads once that save has answered, and not before; no second picker meanwhile', async () => {
     const { ctx, s } = open()
-    ctx.host.emit(DAILY_MEDICINE_CHANNEL, { day: '2026-12-20' })
-    ctx.server.open(GET_USER_DRUGS_PATH).succeed(ok([]))
+    ctx.host.emit(ROUTES.registerDailyMedicinePage, { day: '2026-12-20' })
+    ctx.server.open(SERVER_PATHS.drugsGetUserDrugs).succeed(ok([]))
     s.add()
     const picker = pushedPage(ctx, 0)
     const p = new _RegisterDailyMedicineSelectPageState(picker.ctx)
@@ -76,47 +78,47 @@ describe("the day's medicine", () => {
     picker.left()
     await settle()
     // A load now would miss the records being saved.
-    expect(ctx.server.to(GET_USER_DRUGS_PATH)).toHaveLength(1)
+    expect(ctx.server.to(SERVER_PATHS.drugsGetUserDrugs)).toHaveLength(1)
     expect(s.canAdd).toBe(false)
-    ctx.server.open(ADD_USER_DRUGS_PATH).succeed(ok(null))
+    ctx.server.open(SERVER_PATHS.drugsAddUserDrugs).succeed(ok(null))
     await settle()
     expect(ctx.models.medicineList.medicineEntries).toEqual([])
-    ctx.server.open(GET_USER_DRUGS_PATH).succeed(ok([record('阿卡波糖片')]))
+    ctx.server.open(SERVER_PATHS.drugsGetUserDrugs).succeed(ok([record('阿卡波糖片')]))
     expect(s.medicineRecords).toHaveLength(1)
     expect(s.canAdd).toBe(true)
   })
 
   it('a failed load shows the error and keeps the list; an event without a day is ignored', () => {
     const { ctx, s } = open()
-    ctx.host.emit(DAILY_MEDICINE_CHANNEL, { day: '2026-12-20' })
-    ctx.server.open(GET_USER_DRUGS_PATH).succeed(ok([record('阿卡波糖片')]))
-    ctx.host.emit(DAILY_MEDICINE_CHANNEL, { day: '2026-12-20' })
-    ctx.server.open(GET_USER_DRUGS_PATH).fail('网络异常')
+    ctx.host.emit(ROUTES.registerDailyMedicinePage, { day: '2026-12-20' })
+    ctx.server.open(SERVER_PATHS.drugsGetUserDrugs).succeed(ok([record('阿卡波糖片')]))
+    ctx.host.emit(ROUTES.registerDailyMedicinePage, { day: '2026-12-20' })
+    ctx.server.open(SERVER_PATHS.drugsGetUserDrugs).fail('网络异常')
     expect(ctx.toasts).toEqual(['网络异常'])
     expect(s.medicineRecords).toHaveLength(1)
 
-    ctx.host.emit(DAILY_MEDICINE_CHANNEL, { day: 20 })
-    ctx.host.emit(DAILY_MEDICINE_CHANNEL, 'junk')
+    ctx.host.emit(ROUTES.registerDailyMedicinePage, { day: 20 })
+    ctx.host.emit(ROUTES.registerDailyMedicinePage, 'junk')
     expect(s.day).toBe('2026-12-20')
-    expect(ctx.server.to(GET_USER_DRUGS_PATH)).toHaveLength(2)
+    expect(ctx.server.to(SERVER_PATHS.drugsGetUserDrugs)).toHaveLength(2)
   })
 
   it('shown again by the host, takes no add until the new day has come, and drops the old answer', () => {
     const { ctx, s } = open()
-    ctx.host.emit(DAILY_MEDICINE_CHANNEL, { day: '2026-12-19' })
+    ctx.host.emit(ROUTES.registerDailyMedicinePage, { day: '2026-12-19' })
     ctx.reshow()
     expect(s.canAdd).toBe(false)
-    ctx.server.open(GET_USER_DRUGS_PATH).succeed(ok([record('二甲双胍片')]))
+    ctx.server.open(SERVER_PATHS.drugsGetUserDrugs).succeed(ok([record('二甲双胍片')]))
     expect(s.medicineRecords).toEqual([])
-    ctx.host.emit(DAILY_MEDICINE_CHANNEL, { day: '2026-12-20' })
+    ctx.host.emit(ROUTES.registerDailyMedicinePage, { day: '2026-12-20' })
     expect(s.canAdd).toBe(true)
   })
 
   it('an answer after the page has left changes nothing', () => {
     const { ctx, s } = open()
-    ctx.host.emit(DAILY_MEDICINE_CHANNEL, { day: '2026-12-20' })
+    ctx.host.emit(ROUTES.registerDailyMedicinePage, { day: '2026-12-20' })
     s.dispose()
-    ctx.server.open(GET_USER_DRUGS_PATH).fail('网络异常')
+    ctx.server.open(SERVER_PATHS.drugsGetUserDrugs).fail('网络异常')
     expect(ctx.toasts).toEqual([])
     expect(s.mounted).toBe(false)
   })

@@ -3,10 +3,8 @@ import { isMap, mapsOf, type JsonMap } from '@/network/server_values'
 import { readDayEvent } from './day_records'
 import { HostParams } from './record_parts'
 import { shownText } from './medicine_records'
-
-export const DAILY_MEDICINE_CHANNEL = '/registerDailyMedicinePage'
-export const MEDICINE_SELECT_ROUTE = '/registerDailyMedicineSelectPage'
-export const GET_USER_DRUGS_PATH = '/cgm/drugs/getUserDrugs'
+import { ROUTES } from '@/app/route_names'
+import { SERVER_PATHS } from '@/network/server_paths'
 
 /** One saved medicine of the day, as "/cgm/drugs/getUserDrugs" lists it. */
 export type UserDrugRecord = JsonMap
@@ -34,7 +32,7 @@ export class _RegisterDailyMedicinePageState extends PageState {
 
   constructor(ctx: PageContext) {
     super(ctx)
-    this.params = new HostParams(this, ctx, { channel: DAILY_MEDICINE_CHANNEL, parse: readDayEvent, took: (day) => this._getMedicineInputToday(day) })
+    this.params = new HostParams(this, ctx, { channel: ROUTES.registerDailyMedicinePage, parse: readDayEvent, took: (day) => this._getMedicineInputToday(day) })
   }
 
   /** The page day, from the host's event. */
@@ -59,7 +57,7 @@ export class _RegisterDailyMedicinePageState extends PageState {
   _getMedicineInputToday(day: string): void {
     void this.postWhile(
       this.load.next(),
-      GET_USER_DRUGS_PATH,
+      SERVER_PATHS.drugsGetUserDrugs,
       { day },
       (map) => this.setState(() => (this.medicineRecords = mapsOf(map.obj))),
       (text) => this.ctx.toast(text),
@@ -79,7 +77,7 @@ export class _RegisterDailyMedicinePageState extends PageState {
   add(): void {
     if (!this.canAdd) return
     const day = this.day
-    this.picker.run(() => this.ctx.navigator.pushNamed(MEDICINE_SELECT_ROUTE, { today: day }), {
+    this.picker.run(() => this.ctx.navigator.pushNamed(ROUTES.registerDailyMedicineSelectPage, { today: day }), {
       after: () => {
         if (!this.params.waiting) this._getMedicineInputToday(this.day)
       },

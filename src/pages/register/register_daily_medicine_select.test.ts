@@ -1,16 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { makeTestContext, ok, type TestContext } from '@/test_support/fakes'
 import { readDosage } from './medicine_records'
-import {
-  _NormalMedicineListViewState,
-  _RegisterDailyMedicineSelectPageState,
-  _ShowMedicineAddDetailState,
-  ADD_USER_DRUGS_PATH,
-  GET_DRUGS_LIST_PATH,
-  GET_TYPE_LIST_PATH,
-  GET_UNIT_PATH,
-  noResultText,
-} from './register_daily_medicine_select'
+import { _NormalMedicineListViewState, _RegisterDailyMedicineSelectPageState, _ShowMedicineAddDetailState, noResultText } from './register_daily_medicine_select'
+import { SERVER_PATHS } from '@/network/server_paths'
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -46,14 +38,14 @@ function openSheet(ctx: TestContext, row: Record<string, unknown> = drug(7), tod
 /** The dosage sheet filled in and confirmed. */
 function add(ctx: TestContext, row: Record<string, unknown>, dosage: string, unit = 0) {
   const d = openSheet(ctx, row)
-  ctx.server.open(GET_UNIT_PATH).succeed(UNITS)
+  ctx.server.open(SERVER_PATHS.drugsGetUnit).succeed(UNITS)
   d.onDosageChanged(dosage)
   d.chooseUnit(d.units[unit])
   d.confirm()
   return d
 }
 
-const pageNums = (ctx: TestContext) => ctx.server.to(GET_DRUGS_LIST_PATH).map((r) => r.params.pageNum)
+const pageNums = (ctx: TestContext) => ctx.server.to(SERVER_PATHS.drugsGetDrugsList).map((r) => r.params.pageNum)
 
 describe('the type tabs', () => {
   it.each([
@@ -62,8 +54,8 @@ describe('the type tabs', () => {
     ['a type whose code is not a number is left out', [{ code: 2, codeName: '降压药' }, { code: 'x', codeName: '?' }, 'junk'], 1],
   ])('%s', (_label, obj, tabs) => {
     const { ctx, s } = openPicker()
-    expect(ctx.server.open(GET_TYPE_LIST_PATH).params).toEqual({})
-    ctx.server.open(GET_TYPE_LIST_PATH).succeed(ok(obj))
+    expect(ctx.server.open(SERVER_PATHS.drugsGetTypeList).params).toEqual({})
+    ctx.server.open(SERVER_PATHS.drugsGetTypeList).succeed(ok(obj))
     expect(s.tabViews).toHaveLength(tabs)
     expect(s.activeTab).toBe(0)
     if (tabs) expect(s.tabViews[0]).toEqual({ today: '2026-12-20', typeCode: (obj[0] as { code: number }).code })
@@ -71,11 +63,11 @@ describe('the type tabs', () => {
 
   it('a failed type list shows the error and leaves no tabs; the search still works', () => {
     const { ctx, s } = openPicker()
-    ctx.server.open(GET_TYPE_LIST_PATH).fail('网络异常')
+    ctx.server.open(SERVER_PATHS.drugsGetTypeList).fail('网络异常')
     expect(ctx.toasts).toEqual(['网络异常'])
     expect(s.tabViews).toEqual([])
     s.onSearchChanged('片')
-    expect(ctx.server.open(GET_DRUGS_LIST_PATH).params).toEqual({ pageSize: 10, pageNum: 1, drugsName: '片' })
+    expect(ctx.server.open(SERVER_PATHS.drugsGetDrugsList).params).toEqual({ pageSize: 10, pageNum: 1, drugsName: '片' })
   })
 })
 
@@ -83,12 +75,12 @@ describe("a type's list", () => {
   it('asks page 1 of its type, pages up from 2, and a pull-down after three pull-ups asks page 1 and drops the rows', async () => {
     const ctx = makeTestContext()
     const l = openList(ctx, 3)
-    expect(ctx.server.open(GET_DRUGS_LIST_PATH).params).toEqual({ pageSize: 10, pageNum: 1, drugsName: '', drugsType: 3 })
-    ctx.server.open(GET_DRUGS_LIST_PATH).succeed(rows(1, 2))
+    expect(ctx.server.open(SERVER_PATHS.drugsGetDrugsList).params).toEqual({ pageSize: 10, pageNum: 1, drugsName: '', drugsType: 3 })
+    ctx.server.open(SERVER_PATHS.drugsGetDrugsList).succeed(rows(1, 2))
     await flush()
     for (const id of [3, 4, 5]) {
       expect(l.list.loadMore()).toBe(true)
-      ctx.server.open(GET_DRUGS_LIST_PATH).succeed(rows(id))
+      ctx.server.open(SERVER_PATHS.drugsGetDrugsList).succeed(rows(id))
       await flush()
     }
     expect(pageNums(ctx)).toEqual([1, 2, 3, 4])
@@ -102,12 +94,12 @@ describe("a type's list", () => {
   it('an empty type shows no rows; a failed first page shows the error and can be pulled again', async () => {
     const ctx = makeTestContext()
     const l = openList(ctx)
-    ctx.server.open(GET_DRUGS_LIST_PATH).fail('网络异常')
+    ctx.server.open(SERVER_PATHS.drugsGetDrugsList).fail('网络异常')
     await flush()
     expect(ctx.toasts).toEqual(['网络异常'])
     expect(l.drugs).toEqual([])
     void l.list.refresh()
-    ctx.server.open(GET_DRUGS_LIST_PATH).succeed(rows(1))
+    ctx.server.open(SERVER_PATHS.drugsGetDrugsList).succeed(rows(1))
     await flush()
     expect(l.drugs).toHaveLength(1)
   })
@@ -116,7 +108,7 @@ describe("a type's list", () => {
     const ctx = makeTestContext()
     const l = openList(ctx)
     l.dispose()
-    ctx.server.open(GET_DRUGS_LIST_PATH).succeed(rows(1))
+    ctx.server.open(SERVER_PATHS.drugsGetDrugsList).succeed(rows(1))
     await flush()
     expect(l.drugs).toEqual([])
   })
@@ -126,20 +118,20 @@ describe('the search', () => {
   it('after paging to 3, a further letter asks page 1 of the new text and shows only that page', async () => {
     const { ctx, s } = openPicker()
     s.onSearchChanged('格')
-    ctx.server.open(GET_DRUGS_LIST_PATH).succeed(rows(1))
+    ctx.server.open(SERVER_PATHS.drugsGetDrugsList).succeed(rows(1))
     await flush()
     s.search.loadMore()
-    ctx.server.open(GET_DRUGS_LIST_PATH).succeed(rows(2))
+    ctx.server.open(SERVER_PATHS.drugsGetDrugsList).succeed(rows(2))
     await flush()
     s.search.loadMore()
-    ctx.server.open(GET_DRUGS_LIST_PATH).succeed(rows(3))
+    ctx.server.open(SERVER_PATHS.drugsGetDrugsList).succeed(rows(3))
     await flush()
     expect(s.searchPage).toBe(3)
 
     s.onSearchChanged('格列')
     // Until the answer comes the rows of the older text stay.
     expect(s.searchDrugs.map((d) => d.id)).toEqual([1, 2, 3])
-    const last = ctx.server.open(GET_DRUGS_LIST_PATH)
+    const last = ctx.server.open(SERVER_PATHS.drugsGetDrugsList)
     expect(last.params).toEqual({ pageSize: 10, pageNum: 1, drugsName: '格列' })
     last.succeed(rows(9))
     await flush()
@@ -151,7 +143,7 @@ describe('the search', () => {
     const { ctx, s } = openPicker()
     s.onSearchChanged('阿')
     s.onSearchChanged('  ')
-    const [older, newer] = ctx.server.to(GET_DRUGS_LIST_PATH)
+    const [older, newer] = ctx.server.to(SERVER_PATHS.drugsGetDrugsList)
     expect(newer.params.drugsName).toBe('  ')
     newer.succeed(rows())
     older.succeed(rows(1, 2))
@@ -163,10 +155,10 @@ describe('the search', () => {
   it('a failed search shows the error and keeps the rows shown', async () => {
     const { ctx, s } = openPicker()
     s.onSearchChanged('阿')
-    ctx.server.open(GET_DRUGS_LIST_PATH).succeed(rows(1))
+    ctx.server.open(SERVER_PATHS.drugsGetDrugsList).succeed(rows(1))
     await flush()
     s.onSearchChanged('阿卡')
-    ctx.server.open(GET_DRUGS_LIST_PATH).fail('网络异常')
+    ctx.server.open(SERVER_PATHS.drugsGetDrugsList).fail('网络异常')
     await flush()
     expect(ctx.toasts).toEqual(['网络异常'])
     expect(s.searchDrugs.map((d) => d.id)).toEqual([1])
@@ -210,7 +202,7 @@ describe('the dosage', () => {
   it('"确定" checks the dosage before the unit', () => {
     const ctx = makeTestContext()
     const d = openSheet(ctx)
-    ctx.server.open(GET_UNIT_PATH).succeed(UNITS)
+    ctx.server.open(SERVER_PATHS.drugsGetUnit).succeed(UNITS)
     d.confirm()
     d.chooseUnit(d.units[0])
     d.confirm()
@@ -225,7 +217,7 @@ describe('the dosage', () => {
   it('a failed unit list shows the error; no unit can be chosen and "确定" asks for one', () => {
     const ctx = makeTestContext()
     const d = openSheet(ctx)
-    ctx.server.open(GET_UNIT_PATH).fail('网络异常')
+    ctx.server.open(SERVER_PATHS.drugsGetUnit).fail('网络异常')
     d.onDosageChanged('1')
     d.confirm()
     expect(d.units).toEqual([])
@@ -240,7 +232,7 @@ describe('the cart', () => {
     const d = openSheet(ctx, row, '2026-12-18')
     // Before the wheels report: their start time on the picker's day.
     expect(d.useTime).toBe('2026-12-18 09:05')
-    ctx.server.open(GET_UNIT_PATH).succeed(UNITS)
+    ctx.server.open(SERVER_PATHS.drugsGetUnit).succeed(UNITS)
     d.onDosageChanged('0')
     d.chooseUnit(d.units[1])
     d.onTimeChange(new Date(2026, 11, 21, 7, 3))
@@ -260,7 +252,7 @@ describe('the cart', () => {
     const { ctx, s } = openPicker()
     add(ctx, { ...drug(1), id: 1800000000000000123n }, '1')
     s.save()
-    expect(ctx.server.open(ADD_USER_DRUGS_PATH).params.itemList).toEqual([expect.objectContaining({ drugsId: 1800000000000000123n })])
+    expect(ctx.server.open(SERVER_PATHS.drugsAddUserDrugs).params.itemList).toEqual([expect.objectContaining({ drugsId: 1800000000000000123n })])
   })
 
   it('the same drug twice gives two entries, badge 2, and the save posts two items with the unit code', () => {
@@ -271,20 +263,20 @@ describe('the cart', () => {
     expect(s.cart.medicineEntries.map((e) => e.dosage)).toEqual(['1', '2'])
     expect(s.cart.medicineEntries[0]).not.toBe(s.cart.medicineEntries[1])
     s.save()
-    expect(ctx.server.open(ADD_USER_DRUGS_PATH).params).toEqual({
+    expect(ctx.server.open(SERVER_PATHS.drugsAddUserDrugs).params).toEqual({
       day: '2026-12-20',
       itemList: [
         { drugsId: 7, dosage: '1', unit: '1', useTime: '2026-12-20 09:05' },
         { drugsId: 7, dosage: '2', unit: '4', useTime: '2026-12-20 09:05' },
       ],
     })
-    expect(Object.keys(ctx.server.open(ADD_USER_DRUGS_PATH).params)).toEqual(['day', 'itemList'])
+    expect(Object.keys(ctx.server.open(SERVER_PATHS.drugsAddUserDrugs).params)).toEqual(['day', 'itemList'])
   })
 
   it('an empty cart is posted and the picker closes itself', async () => {
     const { ctx, s } = openPicker()
     s.save()
-    const req = ctx.server.open(ADD_USER_DRUGS_PATH)
+    const req = ctx.server.open(SERVER_PATHS.drugsAddUserDrugs)
     expect(req.params).toEqual({ day: '2026-12-20', itemList: [] })
     req.succeed(ok(null))
     await flush()
@@ -296,11 +288,11 @@ describe('the cart', () => {
     add(ctx, drug(1), '1')
     s.save()
     s.save()
-    expect(ctx.server.to(ADD_USER_DRUGS_PATH)).toHaveLength(1)
+    expect(ctx.server.to(SERVER_PATHS.drugsAddUserDrugs)).toHaveLength(1)
     add(ctx, drug(2), '2')
     const closes = () => ctx.navigator.calls.filter((c) => c.op === 'closeEntry' && c.key === ctx.handle.key).length
     const before = closes()
-    ctx.server.open(ADD_USER_DRUGS_PATH).succeed(ok(null))
+    ctx.server.open(SERVER_PATHS.drugsAddUserDrugs).succeed(ok(null))
     await flush()
     expect(s.cart.medicineEntries.map((e) => e.id)).toEqual([2])
     expect(closes()).toBe(before + 1)
@@ -313,7 +305,7 @@ describe('the cart', () => {
     s.save()
     s.dispose()
     const calls = ctx.navigator.calls.length
-    ctx.server.open(ADD_USER_DRUGS_PATH).succeed(ok(null))
+    ctx.server.open(SERVER_PATHS.drugsAddUserDrugs).succeed(ok(null))
     await flush()
     expect(s.cart.medicineEntries).toEqual([])
     expect(ctx.navigator.calls).toHaveLength(calls)
@@ -331,7 +323,7 @@ describe('the cart', () => {
     void work.then(() => (ended = true))
     await flush()
     expect(ended).toBe(false)
-    ctx.server.open(ADD_USER_DRUGS_PATH).succeed(ok(null))
+    ctx.server.open(SERVER_PATHS.drugsAddUserDrugs).succeed(ok(null))
     await flush()
     expect(ended).toBe(true)
   })
@@ -347,7 +339,7 @@ describe('the cart', () => {
     nav.depth = 2
     s.save()
     void nav.showBottomSheet('cart sheet')
-    ctx.server.open(ADD_USER_DRUGS_PATH).succeed(ok(null))
+    ctx.server.open(SERVER_PATHS.drugsAddUserDrugs).succeed(ok(null))
     await flush()
     expect(s.cart.medicineEntries).toEqual([])
     expect(nav.calls.filter((c) => c.op === 'pop')).toEqual([])
@@ -358,12 +350,12 @@ describe('the cart', () => {
     const { ctx, s } = openPicker()
     add(ctx, drug(1), '1')
     s.save()
-    ctx.server.open(ADD_USER_DRUGS_PATH).fail('服务繁忙')
+    ctx.server.open(SERVER_PATHS.drugsAddUserDrugs).fail('服务繁忙')
     await flush()
     expect(ctx.toasts).toEqual(['服务繁忙'])
     expect(s.cart.medicineEntries).toHaveLength(1)
     s.save()
-    expect(ctx.server.to(ADD_USER_DRUGS_PATH)).toHaveLength(2)
+    expect(ctx.server.to(SERVER_PATHS.drugsAddUserDrugs)).toHaveLength(2)
   })
 
   it('holds one day: the same day keeps it, a picker for another day starts empty', () => {

@@ -15,11 +15,7 @@ import {
   type MedicineType,
 } from './medicine_records'
 import { RecordTime } from './record_parts'
-
-export const GET_TYPE_LIST_PATH = '/cgm/drugs/getTypeList'
-export const GET_DRUGS_LIST_PATH = '/cgm/drugs/getDrugsList'
-export const GET_UNIT_PATH = '/cgm/drugs/getUnit'
-export const ADD_USER_DRUGS_PATH = '/cgm/drugs/addUserDrugs'
+import { SERVER_PATHS } from '@/network/server_paths'
 
 type TypeFilters = { drugsName: string; drugsType: number }
 type SearchFilters = { drugsName: string }
@@ -57,7 +53,7 @@ export class _RegisterDailyMedicineSelectPageState extends PageState {
     const today = isMap(args) ? readDay(textOf(args.today)) : undefined
     this.today = today ?? ''
     this.search = new PagedList<DrugRow, SearchFilters>({
-      fetch: postFetcher(this.post.bind(this), GET_DRUGS_LIST_PATH),
+      fetch: postFetcher(this.post.bind(this), SERVER_PATHS.drugsGetDrugsList),
       filters: { drugsName: '' },
       onError: (text) => this.ctx.toast(text),
     })
@@ -85,7 +81,7 @@ export class _RegisterDailyMedicineSelectPageState extends PageState {
     // The cart holds one day's medicine.
     this.cart.holdForDay(this.today)
     void this.post(
-      GET_TYPE_LIST_PATH,
+      SERVER_PATHS.drugsGetTypeList,
       {},
       (map) =>
         this.setState(() => {
@@ -115,7 +111,7 @@ export class _RegisterDailyMedicineSelectPageState extends PageState {
     const cart = this.cart
     this.saves.run((still) =>
       this.postSave(
-        ADD_USER_DRUGS_PATH,
+        SERVER_PATHS.drugsAddUserDrugs,
         { day: this.today, itemList: sent.map(medicineRecordItem) },
         {
           still,
@@ -150,7 +146,7 @@ export class _NormalMedicineListViewState extends PageState {
   ) {
     super(ctx)
     this.list = new PagedList<DrugRow, TypeFilters>({
-      fetch: postFetcher(this.post.bind(this), GET_DRUGS_LIST_PATH),
+      fetch: postFetcher(this.post.bind(this), SERVER_PATHS.drugsGetDrugsList),
       filters: { drugsName: '', drugsType: widget.typeCode },
       onError: (text) => this.ctx.toast(text),
     })
@@ -200,7 +196,7 @@ export class _ShowMedicineAddDetailState extends PageState {
 
   override initState(): void {
     void this.post(
-      GET_UNIT_PATH,
+      SERVER_PATHS.drugsGetUnit,
       {},
       // A rebuild, so a unit dialog already open shows the units that have just arrived.
       (map) => this.setState(() => (this.units = unitsOf(map.obj))),

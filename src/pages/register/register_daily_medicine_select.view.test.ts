@@ -6,7 +6,7 @@ import { Navigator } from '@/platform/navigator/navigator'
 import NavigatorView from '@/platform/navigator/NavigatorView.vue'
 import { makeTestContext, ok } from '@/test_support/fakes'
 import RegisterDailyMedicineSelectPage from './register_daily_medicine_select.vue'
-import { GET_DRUGS_LIST_PATH, GET_TYPE_LIST_PATH, GET_UNIT_PATH } from './register_daily_medicine_select'
+import { SERVER_PATHS } from '@/network/server_paths'
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -29,9 +29,9 @@ async function mountPicker() {
   })
   void nav.pushNamed('/registerDailyMedicineSelectPage', { today: '2026-12-20' })
   await flushPromises()
-  services.server.open(GET_TYPE_LIST_PATH).succeed(ok([{ code: 2, codeName: '胰岛素' }]))
+  services.server.open(SERVER_PATHS.drugsGetTypeList).succeed(ok([{ code: 2, codeName: '胰岛素' }]))
   await flushPromises()
-  services.server.open(GET_DRUGS_LIST_PATH).succeed(ok({ rows: [{ id: 7, drugsName: '门冬胰岛素注射液', img: '' }] }))
+  services.server.open(SERVER_PATHS.drugsGetDrugsList).succeed(ok({ rows: [{ id: 7, drugsName: '门冬胰岛素注射液', img: '' }] }))
   await flushPromises()
   return { nav, w, services }
 }
@@ -48,7 +48,7 @@ describe('the picker on screen', () => {
     await flushPromises()
     expect(w.findAll('.unit-dialog__option')).toHaveLength(0)
 
-    services.server.open(GET_UNIT_PATH).succeed(
+    services.server.open(SERVER_PATHS.drugsGetUnit).succeed(
       ok([
         { code: 1, codeName: '片' },
         { code: 5, codeName: '单位' },
@@ -69,7 +69,7 @@ describe('the picker on screen', () => {
     for (const dosage of ['1', '2']) {
       await w.find('[data-testid=drug-add]').trigger('click')
       await flushPromises()
-      services.server.open(GET_UNIT_PATH).succeed(ok([{ code: 1, codeName: '片' }]))
+      services.server.open(SERVER_PATHS.drugsGetUnit).succeed(ok([{ code: 1, codeName: '片' }]))
       await w.find('[data-testid=dosage-input]').setValue(dosage)
       await w.find('[data-testid=dosage-unit]').trigger('click')
       await flushPromises()
@@ -120,15 +120,15 @@ describe('the picker on screen', () => {
     const { w, services } = await mountPicker()
     const input = w.find('[data-testid=medicine-search]')
     await input.setValue('xyz')
-    services.server.open(GET_DRUGS_LIST_PATH).succeed(ok({ rows: [] }))
+    services.server.open(SERVER_PATHS.drugsGetDrugsList).succeed(ok({ rows: [] }))
     await flushPromises()
     expect(w.find('[data-testid=medicine-no-result]').text()).toBe('没有搜到"xyz"\n请重新输入搜索内容')
     // While an input method composes, nothing is asked; the composed text is.
     await input.trigger('compositionstart')
     await input.setValue('阿')
-    expect(services.server.to(GET_DRUGS_LIST_PATH).filter((r) => !r.done)).toHaveLength(0)
+    expect(services.server.to(SERVER_PATHS.drugsGetDrugsList).filter((r) => !r.done)).toHaveLength(0)
     await input.trigger('compositionend')
-    expect(services.server.open(GET_DRUGS_LIST_PATH).params.drugsName).toBe('阿')
+    expect(services.server.open(SERVER_PATHS.drugsGetDrugsList).params.drugsName).toBe('阿')
     await input.setValue('')
     await flushPromises()
     expect(w.find('[data-testid=medicine-search-results]').exists()).toBe(false)

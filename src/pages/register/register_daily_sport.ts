@@ -1,12 +1,8 @@
 import type { PageContext } from '@/platform/page_state'
 import { idText, isMap, mapsOf, textOf, type JsonMap } from '@/network/server_values'
 import { DayListPageState, shownText } from './day_records'
-
-export const DAILY_SPORT_CHANNEL = '/registerDailySportPage'
-export const SPORT_DETAIL_ROUTE = '/registerDailySportDetailPage'
-export const SPORT_LIST_PATH = '/cgm/sport/list'
-export const SPORT_STATISTICS_PATH = '/cgm/sportUser/statistics'
-export const SPORT_USER_LIST_PATH = '/cgm/sportUser/list'
+import { ROUTES } from '@/app/route_names'
+import { SERVER_PATHS } from '@/network/server_paths'
 
 export type SportType = JsonMap
 export type SportTotal = JsonMap
@@ -30,7 +26,7 @@ export class _RegisterDailySportPageState extends DayListPageState {
   sportRecords: SportRecord[] = []
 
   constructor(ctx: PageContext) {
-    super(ctx, DAILY_SPORT_CHANNEL)
+    super(ctx, ROUTES.registerDailySportPage)
   }
 
   override initState(): void {
@@ -45,11 +41,11 @@ export class _RegisterDailySportPageState extends DayListPageState {
 
   /** The sports, once for the page's life. */
   _getSportType(): void {
-    this.load('types', SPORT_LIST_PATH, {}, (map) => this.setState(() => (this.sportTypes = mapsOf(map['obj']))))
+    this.load('types', SERVER_PATHS.sportList, {}, (map) => this.setState(() => (this.sportTypes = mapsOf(map['obj']))))
   }
 
   _getSportTotal(day: string): void {
-    this.load('total', SPORT_STATISTICS_PATH, { sportDay: day }, (map) => {
+    this.load('total', SERVER_PATHS.sportUserStatistics, { sportDay: day }, (map) => {
       const obj = isMap(map['obj']) ? map['obj'] : {}
       this.setState(() => {
         this.sportAllMinute = shownText(obj['sportAllMinute'])
@@ -59,11 +55,11 @@ export class _RegisterDailySportPageState extends DayListPageState {
   }
 
   _getSportInput(day: string): void {
-    this.load('records', SPORT_USER_LIST_PATH, { sportDay: day }, (map) => this.setState(() => (this.sportRecords = mapsOf(map['obj']))))
+    this.load('records', SERVER_PATHS.sportUserList, { sportDay: day }, (map) => this.setState(() => (this.sportRecords = mapsOf(map['obj']))))
   }
 
   /** A sport of the choice row: its entry page for the page's day. */
   openSport(type: SportType): void {
-    this.openEntry(SPORT_DETAIL_ROUTE, { today: this.day, id: idText(type['id']) })
+    this.openEntry(ROUTES.registerDailySportDetailPage, { today: this.day, id: idText(type['id']) })
   }
 }

@@ -1,9 +1,8 @@
 import type { PageContext } from '@/platform/page_state'
 import { isMap, type JsonMap } from '@/network/server_values'
 import { EntryPageState, entryArgs, type EntryArgs } from './day_records'
+import { SERVER_PATHS } from '@/network/server_paths'
 
-export const SPORT_DETAIL_PATH = '/cgm/sport/detail'
-export const SPORT_ADD_PATH = '/cgm/sportUser/add'
 /** Minutes on the ruler: 0 can be saved. */
 export const MINUTE_RULER = { minValue: 0, maxValue: 600, value: 20 } as const
 
@@ -30,7 +29,7 @@ export class _RegisterDailySportDetailPageState extends EntryPageState<EntryArgs
     this.firstLoad = false
     console.log('---->>> sport id = ' + this.sportId)
     void this.post(
-      SPORT_DETAIL_PATH,
+      SERVER_PATHS.sportDetail,
       { id: this.sportId },
       (map) => this.setState(() => (this.sportDetail = isMap(map['obj']) ? map['obj'] : {})),
       (text) => this.ctx.toast(text),
@@ -46,7 +45,7 @@ export class _RegisterDailySportDetailPageState extends EntryPageState<EntryArgs
   }
 
   confirm(): void {
-    this.save(SPORT_ADD_PATH, {
+    this.save(SERVER_PATHS.sportUserAdd, {
       sportDictionaryId: this.sportId,
       sportDateTime: this.sportDateTime,
       sportMinute: this.sportMinute,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { makeTestContext, ok } from '@/test_support/fakes'
-import { DAY_STATISTICS_PATH, MEAL_LIST_PATH, _RegisterDietState, gramText, mealCardView } from './register_diet'
+import { _RegisterDietState, gramText, mealCardView } from './register_diet'
+import { SERVER_PATHS } from '@/network/server_paths'
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -22,8 +23,8 @@ describe('day diet page', () => {
   it('a pushed page loads its day once; a host-opened page waits for its event and then keeps it', () => {
     const pushed = dietPage({ today: '2026-12-20', frompage: 'check_mission_detail' })
     expect(pushed.ctx.server.requests.map((r) => [r.path, r.params])).toEqual([
-      [DAY_STATISTICS_PATH, { eatingDay: '2026-12-20' }],
-      [MEAL_LIST_PATH, { eatingDay: '2026-12-20' }],
+      [SERVER_PATHS.eatingUserDayStatistics, { eatingDay: '2026-12-20' }],
+      [SERVER_PATHS.mealUserList, { eatingDay: '2026-12-20' }],
     ])
     pushed.s.initState()
     expect(pushed.ctx.server.requests).toHaveLength(2)
@@ -58,7 +59,12 @@ describe('day diet page', () => {
     expect(ctx.models.dietSelectNum.dietSelectNum).toBe(1)
     ctx.navigator.settleNext(undefined)
     await flush()
-    expect(ctx.server.requests.map((r) => r.path)).toEqual([DAY_STATISTICS_PATH, MEAL_LIST_PATH, DAY_STATISTICS_PATH, MEAL_LIST_PATH])
+    expect(ctx.server.requests.map((r) => r.path)).toEqual([
+      SERVER_PATHS.eatingUserDayStatistics,
+      SERVER_PATHS.mealUserList,
+      SERVER_PATHS.eatingUserDayStatistics,
+      SERVER_PATHS.mealUserList,
+    ])
   })
 
   it.each([
@@ -110,7 +116,7 @@ describe('day diet page', () => {
     expect(s.dayStatistics).toEqual({ allEnergy: 300 })
     expect(s.meals).toHaveLength(1)
     s.load()
-    ctx.server.open(MEAL_LIST_PATH).fail('接收超时')
+    ctx.server.open(SERVER_PATHS.mealUserList).fail('接收超时')
     expect(s.meals).toHaveLength(1)
     expect(ctx.toasts).toEqual(['接收超时'])
   })

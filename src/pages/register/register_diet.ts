@@ -1,12 +1,10 @@
 import { Latest, PageState, type PageContext } from '@/platform/page_state'
 import { isMap, mapsOf, textOf, type JsonMap } from '@/network/server_values'
 import { readDay } from '@/utils/date_utils'
-import { DIET_PAGE_ROUTE, DIET_SELECT_ROUTE, dietUnwind, mealNameOf, topRunOf, valueText, type DietPageArgs, type DietSelectArgs } from './diet_cart'
+import { dietUnwind, mealNameOf, topRunOf, valueText, type DietPageArgs, type DietSelectArgs } from './diet_cart'
 import { argsMap, HostParams } from './record_parts'
-
-export const DIET_CHANNEL = '/registerDailyDietPage'
-export const DAY_STATISTICS_PATH = '/cgm/eatingUser/dayStatistics'
-export const MEAL_LIST_PATH = '/cgm/mealUser/list'
+import { ROUTES } from '@/app/route_names'
+import { SERVER_PATHS } from '@/network/server_paths'
 
 export const DIET_EXPLANATION_TITLE = '饮食登记能量说明'
 export const DIET_EXPLANATION =
@@ -83,7 +81,7 @@ export class _RegisterDietState extends PageState {
   fetched = false
   dayStatistics: JsonMap = {}
   meals: JsonMap[] = []
-  readonly dietEventChannel = DIET_CHANNEL
+  readonly dietEventChannel = ROUTES.registerDailyDietPage
   /** Host parameters: a pushed page's route arguments, or the host's events until one brings a from. */
   private readonly params: HostParams<DietPageArgs>
   private readonly energyLoad = new Latest()
@@ -98,7 +96,7 @@ export class _RegisterDietState extends PageState {
     super(ctx)
     // Pushed, the page reads its route arguments; opened by the host, its events.
     const parse = isMap(ctx.handle.args) ? readDietPageArgs : readDietEvent
-    this.params = new HostParams(this, ctx, { channel: DIET_CHANNEL, route: true, parse, needs: 'a day and a from', took: (p) => this.tookEvent(p) })
+    this.params = new HostParams(this, ctx, { channel: ROUTES.registerDailyDietPage, route: true, parse, needs: 'a day and a from', took: (p) => this.tookEvent(p) })
     // The host opens the module on this page: no trips to the picker yet.
     if (!this.pushed) ctx.models.dietSelectNum.setClickDayNum()
   }
@@ -153,7 +151,7 @@ export class _RegisterDietState extends PageState {
   _getEatEnergy(): void {
     void this.postWhile(
       this.energyLoad.next(),
-      DAY_STATISTICS_PATH,
+      SERVER_PATHS.eatingUserDayStatistics,
       { eatingDay: this.today },
       (map) => this.setState(() => (this.dayStatistics = isMap(map['obj']) ? map['obj'] : {})),
       (text) => this.ctx.toast(text),
@@ -163,7 +161,7 @@ export class _RegisterDietState extends PageState {
   _getFoodInputs(): void {
     void this.postWhile(
       this.mealsLoad.next(),
-      MEAL_LIST_PATH,
+      SERVER_PATHS.mealUserList,
       { eatingDay: this.today },
       (map) => this.setState(() => (this.meals = mapsOf(map['obj']))),
       (text) => this.ctx.toast(text),
@@ -181,7 +179,7 @@ export class _RegisterDietState extends PageState {
       () => {
         this.ctx.models.dietSelectNum.addDietSelectNum()
         const args: DietSelectArgs = { day: this.today, id: `|${meal}|${this.frompage}` }
-        return this.ctx.navigator.pushNamed(DIET_SELECT_ROUTE, args)
+        return this.ctx.navigator.pushNamed(ROUTES.registerDailyDietSelectPage, args)
       },
       { after: () => this.load() },
     )
@@ -199,7 +197,7 @@ export class _RegisterDietState extends PageState {
   back(): void {
     if (!this.ctx.handle.isTop.value) return
     const counter = this.ctx.models.dietSelectNum
-    const run = topRunOf(this.ctx.navigator.routeNames(), DIET_PAGE_ROUTE)
+    const run = topRunOf(this.ctx.navigator.routeNames(), ROUTES.registerDailyDietPage)
     const u = dietUnwind(this.frompage, counter.dietSelectNum, run)
     if (u.pops > 0) this.ctx.navigator.popN(u.pops)
     if (u.reset) counter.setClickDayNum()

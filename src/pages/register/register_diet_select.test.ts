@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { makeTestContext, ok } from '@/test_support/fakes'
-import { FOOD_TYPE_LIST_PATH, _RegisterDietSelectPageState, foodTypesOf } from './register_diet_select'
-import { FOOD_LIST_PATH } from './normal_food_view'
+import { _RegisterDietSelectPageState, foodTypesOf } from './register_diet_select'
 import type { MealSaveProps } from './show_selected_food_detail'
 import { mealScope, newCartEntry } from './diet_cart'
+import { SERVER_PATHS } from '@/network/server_paths'
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -28,7 +28,7 @@ describe('food picker', () => {
   it('pushed by the diet page: title, values, and the back arrow replaces it by a diet page', () => {
     const { ctx, s } = picker({ day: DAY, id: '|午餐|daily_input' })
     expect([s.title, s.missionId, s.fromPage, s.isFromModule]).toEqual(['登记午餐', '', 'daily_input', true])
-    expect(ctx.server.open(FOOD_TYPE_LIST_PATH).params).toEqual({})
+    expect(ctx.server.open(SERVER_PATHS.foodTypeList).params).toEqual({})
     s.back()
     // Its own entry, whatever lies on top by now.
     expect(ctx.navigator.calls).toEqual([{ op: 'replaceEntry', key: ctx.handle.key, name: '/registerDailyDietPage', args: { today: DAY, frompage: 'daily_input' } }])
@@ -65,7 +65,7 @@ describe('food picker', () => {
 
   it('the food types become tabs in the server order, the first selected; junk types are left out', () => {
     const { ctx, s } = picker({ day: DAY, id: '|早餐|' })
-    ctx.server.open(FOOD_TYPE_LIST_PATH).succeed(ok([{ id: -2, name: '自定义' }, { id: 5, name: '饮品' }, { id: -3, name: '包装食品' }, { name: 'x' }, 'y']))
+    ctx.server.open(SERVER_PATHS.foodTypeList).succeed(ok([{ id: -2, name: '自定义' }, { id: 5, name: '饮品' }, { id: -3, name: '包装食品' }, { name: 'x' }, 'y']))
     expect(s.foodTypes).toEqual([
       { id: -2, name: '自定义' },
       { id: 5, name: '饮品' },
@@ -77,7 +77,7 @@ describe('food picker', () => {
 
   it('a failed type list leaves no tabs and shows the error', () => {
     const { ctx, s } = picker({ day: DAY, id: '|早餐|' })
-    ctx.server.open(FOOD_TYPE_LIST_PATH).fail('连接超时')
+    ctx.server.open(SERVER_PATHS.foodTypeList).fail('连接超时')
     expect(s.foodTypes).toEqual([])
     expect(ctx.toasts).toEqual(['连接超时'])
   })
@@ -86,7 +86,7 @@ describe('food picker', () => {
     const { ctx, s } = picker({ day: DAY, id: '|早餐|' })
     s.onSearchChanged('米')
     s.onSearchChanged('米饭')
-    const [first, second] = ctx.server.to(FOOD_LIST_PATH)
+    const [first, second] = ctx.server.to(SERVER_PATHS.foodList)
     expect([first.params, second.params]).toEqual([
       { pageSize: 10, pageNum: 1, name: '米', typeId: '' },
       { pageSize: 10, pageNum: 1, name: '米饭', typeId: '' },
@@ -111,14 +111,14 @@ describe('food picker', () => {
     s.onCompositionStart()
     s.onSearchChanged('m')
     s.onSearchChanged('mi')
-    expect(ctx.server.to(FOOD_LIST_PATH)).toEqual([])
+    expect(ctx.server.to(SERVER_PATHS.foodList)).toEqual([])
     expect(s.searchText).toBe('')
     s.onCompositionEnd('米')
-    expect(ctx.server.to(FOOD_LIST_PATH).map((r) => r.params.name)).toEqual(['米'])
+    expect(ctx.server.to(SERVER_PATHS.foodList).map((r) => r.params.name)).toEqual(['米'])
     // Clearing the field asks once more with "" and shows the tabs on the tab picked before.
     s.selectTab(2)
     s.onSearchChanged('')
-    expect(ctx.server.to(FOOD_LIST_PATH).map((r) => r.params.name)).toEqual(['米', ''])
+    expect(ctx.server.to(SERVER_PATHS.foodList).map((r) => r.params.name)).toEqual(['米', ''])
     expect([s.searchText, s.activeTab]).toEqual(['', 2])
   })
 
@@ -200,7 +200,7 @@ describe('food picker', () => {
     const { ctx, s } = picker({ day: DAY, id: '|早餐|' })
     ctx.leave()
     s.dispose()
-    ctx.server.open(FOOD_TYPE_LIST_PATH).succeed(ok([{ id: 1, name: '主食' }]))
+    ctx.server.open(SERVER_PATHS.foodTypeList).succeed(ok([{ id: 1, name: '主食' }]))
     expect(s.foodTypes).toEqual([])
   })
 })

@@ -4,12 +4,11 @@ import type { FoodList } from '@/provider/foodlist'
 import { isMap, mapsOf, textOf, type JsonMap } from '@/network/server_values'
 import { readDay } from '@/utils/date_utils'
 import { argsMap, HostParams } from './record_parts'
-import { DIET_PAGE_ROUTE, DIET_PHOTO_ROUTE, leavesByDietPage, mealScope, parseMealSelectId, type DietPageArgs } from './diet_cart'
+import { leavesByDietPage, mealScope, parseMealSelectId, type DietPageArgs } from './diet_cart'
 import { foodList, type FoodFilters } from './normal_food_view'
 import type { MealSaveProps } from './show_selected_food_detail'
-
-export const DIET_SELECT_CHANNEL = '/registerDailyDietSelectPage'
-export const FOOD_TYPE_LIST_PATH = '/cgm/foodType/list'
+import { ROUTES } from '@/app/route_names'
+import { SERVER_PATHS } from '@/network/server_paths'
 
 /** The food type of the packaged foods' tab (the user's own foods are CUSTOM_FOOD_TYPE). */
 export const PACKAGED_FOOD_TYPE = -3
@@ -60,7 +59,7 @@ export interface DietSelectSheets {
 }
 
 export class _RegisterDietSelectPageState extends PageState {
-  readonly dietSelectEventChannel = DIET_SELECT_CHANNEL
+  readonly dietSelectEventChannel = ROUTES.registerDailyDietSelectPage
   foodTypes: FoodType[] = []
   /** The selected tab (the tab controller's index). */
   activeTab = 0
@@ -88,7 +87,7 @@ export class _RegisterDietSelectPageState extends PageState {
     // Pushed, the picker reads its route arguments; opened by the host (its way out is the host's
     // from the start, before the first event), its events.
     const parse = isMap(ctx.handle.args) ? readDietSelectArgs : readDietSelectEvent
-    this.params = new HostParams(this, ctx, { channel: DIET_SELECT_CHANNEL, route: true, parse, needs: 'a day and an id', took: (p) => this.took(p) })
+    this.params = new HostParams(this, ctx, { channel: ROUTES.registerDailyDietSelectPage, route: true, parse, needs: 'a day and an id', took: (p) => this.took(p) })
     if (this.params.value) this.took(this.params.value)
   }
 
@@ -131,7 +130,7 @@ export class _RegisterDietSelectPageState extends PageState {
   override initState(): void {
     this.listenHost(this.dietSelectEventChannel, (data) => this.params.take(data))
     this.post(
-      FOOD_TYPE_LIST_PATH,
+      SERVER_PATHS.foodTypeList,
       {},
       (map) =>
         this.setState(() => {
@@ -211,7 +210,7 @@ export class _RegisterDietSelectPageState extends PageState {
 
   /** "拍照". */
   photo(): void {
-    void this.ctx.navigator.pushNamed(DIET_PHOTO_ROUTE, {
+    void this.ctx.navigator.pushNamed(ROUTES.registerDietWithPhoto, {
       eatingType: this.type,
       eatingDateTime: this.day,
       missionId: this.missionId,
@@ -224,7 +223,7 @@ export class _RegisterDietSelectPageState extends PageState {
     console.log(`--- register_diet_select back isFromModule = ${this.isFromModule} fromPage = ${this.fromPage}`)
     if (this.isFromModule && leavesByDietPage(this.fromPage)) {
       const args: DietPageArgs = { today: this.day, frompage: this.fromPage }
-      void this.replaceOwn(DIET_PAGE_ROUTE, args)
+      void this.replaceOwn(ROUTES.registerDailyDietPage, args)
     } else {
       // Pushed, it closes its own entry; opened by the host, the view.
       this.params.leave()

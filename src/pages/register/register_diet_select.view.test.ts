@@ -7,8 +7,9 @@ import { Navigator } from '@/platform/navigator/navigator'
 import NavigatorView from '@/platform/navigator/NavigatorView.vue'
 import { makeTestContext, ok, type TestContext } from '@/test_support/fakes'
 import RegisterDietSelectPage from './register_diet_select.vue'
-import { DIET_PAGE_ROUTE, DIET_SELECT_ROUTE, newCartEntry } from './diet_cart'
-import { MEAL_ADD_PATH } from './meal_save_sheet'
+import { newCartEntry } from './diet_cart'
+import { ROUTES } from '@/app/route_names'
+import { SERVER_PATHS } from '@/network/server_paths'
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -107,7 +108,7 @@ describe('food picker view', () => {
 
 /** The picker pushed by a diet page over a home page, on a real navigator, with a fake server. */
 async function pickerOnNavigator() {
-  const nav = new Navigator((name) => (name === DIET_SELECT_ROUTE ? 'Picker' : name === DIET_PAGE_ROUTE ? 'Diet' : 'Home'))
+  const nav = new Navigator((name) => (name === ROUTES.registerDailyDietSelectPage ? 'Picker' : name === ROUTES.registerDailyDietPage ? 'Diet' : 'Home'))
   nav.setHome({ key: nav.newKey(), name: '/', args: undefined, page: 'Home' })
   const { handle: _h, ...services } = makeTestContext()
   const home = defineComponent({ render: () => h('main', 'home') })
@@ -118,7 +119,7 @@ async function pickerOnNavigator() {
     attachTo: document.body,
   })
   let pickerGone = false
-  void nav.pushNamed(DIET_SELECT_ROUTE, { day: '2026-12-20', id: '|早餐|daily_input' }).then(() => (pickerGone = true))
+  void nav.pushNamed(ROUTES.registerDailyDietSelectPage, { day: '2026-12-20', id: '|早餐|daily_input' }).then(() => (pickerGone = true))
   await flushPromises()
   services.server.open('/cgm/foodType/list').succeed(ok([{ id: 1, name: '主食' }]))
   await flushPromises()
@@ -145,7 +146,7 @@ async function saveOneFood(w: VueWrapper, services: Omit<TestContext, 'handle'>)
   await flushPromises()
   await footerButton(w, '确定').trigger('click')
   await flushPromises()
-  return services.server.open(MEAL_ADD_PATH)
+  return services.server.open(SERVER_PATHS.mealUserAdd)
 }
 
 describe('food picker on the navigator', () => {
@@ -187,13 +188,13 @@ describe('food picker on the navigator', () => {
     await w.find('.diet-select__next').trigger('click')
     await flushPromises()
     expect(sheets(w)).toHaveLength(1)
-    expect(services.server.to(MEAL_ADD_PATH)).toHaveLength(1)
+    expect(services.server.to(SERVER_PATHS.mealUserAdd)).toHaveLength(1)
 
     save.succeed(ok(null))
     await flushPromises()
     expect(services.models.foodList.foodEntries).toEqual([])
     expect(sheets(w)).toHaveLength(0)
-    expect(nav.routeNames()).toEqual(['/', DIET_PAGE_ROUTE])
+    expect(nav.routeNames()).toEqual(['/', ROUTES.registerDailyDietPage])
     expect(w.find('[data-testid=diet-page]').exists()).toBe(true)
     expect(pickerGone()).toBe(true)
     w.unmount()
@@ -202,9 +203,9 @@ describe('food picker on the navigator', () => {
 
 describe('food picker opened by the host', () => {
   it('a mission meal answering after the host showed the picker again closes its sheet and leaves the view open', async () => {
-    const nav = new Navigator((name) => (name === DIET_SELECT_ROUTE ? 'Picker' : undefined))
+    const nav = new Navigator((name) => (name === ROUTES.registerDailyDietSelectPage ? 'Picker' : undefined))
     const home = nav.newKey()
-    nav.setHome({ key: home, name: DIET_SELECT_ROUTE, args: undefined, page: 'Picker' })
+    nav.setHome({ key: home, name: ROUTES.registerDailyDietSelectPage, args: undefined, page: 'Picker' })
     const { handle: _h, ...services } = makeTestContext()
     const w = mount(NavigatorView, {
       props: { navigator: nav, resolvePage: () => RegisterDietSelectPage },
@@ -212,7 +213,7 @@ describe('food picker opened by the host', () => {
       attachTo: document.body,
     })
     await flushPromises()
-    services.host.emit(DIET_SELECT_ROUTE, { day: '2026-12-20', id: '88|午餐' })
+    services.host.emit(ROUTES.registerDailyDietSelectPage, { day: '2026-12-20', id: '88|午餐' })
     services.server.open('/cgm/foodType/list').succeed(ok([]))
     const save = await saveOneFood(w, services)
     // The host shows the picker again before the save answers.

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { makeTestContext, ok, type FakeRequest } from '@/test_support/fakes'
-import { UPLOAD_PATH } from './photo_upload'
 import { _ResigterDietWithPhotoState, gridTiles, type PhotoKind } from './register_diet_with_photo'
+import { SERVER_PATHS } from '@/network/server_paths'
 
 beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}))
 afterEach(() => vi.restoreAllMocks())
@@ -33,7 +33,7 @@ function photoPage() {
     closeDialog!()
     await Promise.resolve()
     await Promise.resolve()
-    return ctx.server.to(UPLOAD_PATH).at(-1)!
+    return ctx.server.to(SERVER_PATHS.toolFileUpload).at(-1)!
   }
   return { ctx, s, add, files }
 }
@@ -205,7 +205,7 @@ describe('failed uploads', () => {
     expect(ctx.toasts).toEqual(toasts)
     expect(s.beforePhotos[0]).toMatchObject({ status: 'failed', url: undefined })
     s.retry('before', s.beforePhotos[0].id)
-    const again = ctx.server.open(UPLOAD_PATH)
+    const again = ctx.server.open(SERVER_PATHS.toolFileUpload)
     expect(files).toHaveLength(2)
     expect(files[1]).toBe(s.beforePhotos[0].file)
     expect(again.params['basePath']).toBe('XNV')
@@ -219,7 +219,7 @@ describe('failed uploads', () => {
     const { ctx, s, add } = photoPage()
     await add('before')
     s.retry('before', s.beforePhotos[0].id)
-    expect(ctx.server.to(UPLOAD_PATH)).toHaveLength(1)
+    expect(ctx.server.to(SERVER_PATHS.toolFileUpload)).toHaveLength(1)
   })
 })
 
@@ -234,7 +234,7 @@ describe('leaving', () => {
     await answer(r, '/late')
     expect(ctx.navigator.calls).toEqual([{ op: 'closeEntry', key: ctx.handle.key, result: undefined }])
     expect(ctx.models.foodList.foodEntries).toEqual([])
-    expect(ctx.server.requests.map((q) => q.path)).toEqual([UPLOAD_PATH])
+    expect(ctx.server.requests.map((q) => q.path)).toEqual([SERVER_PATHS.toolFileUpload])
     expect(ctx.toasts).toEqual([])
   })
 

@@ -3,16 +3,9 @@ import { makeTestContext, ok, settle, type TestContext } from '@/test_support/fa
 import type { JsonMap } from '@/network/server_values'
 import { mealScope } from './diet_cart'
 import { gramText, totalText } from './register_diet'
-import {
-  _RegisterDietWithPlanState,
-  _showPackageFoodDetailState,
-  DAY_STATISTICS_PATH,
-  DIET_WITH_PLAN_CHANNEL,
-  eatingTypeOf,
-  MISSION_DETAIL_PATH,
-  type MealSaved,
-} from './register_diet_with_plan'
-import { MEAL_ADD_PATH } from './meal_save_sheet'
+import { _RegisterDietWithPlanState, _showPackageFoodDetailState, eatingTypeOf, type MealSaved } from './register_diet_with_plan'
+import { ROUTES } from '@/app/route_names'
+import { SERVER_PATHS } from '@/network/server_paths'
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -45,8 +38,8 @@ function openPage(): { ctx: TestContext; s: _RegisterDietWithPlanState } {
 
 function openWithPlan(plan: unknown = lunch) {
   const o = openPage()
-  o.ctx.host.emit(DIET_WITH_PLAN_CHANNEL, { day: '2026-12-20', id: '5313|28' })
-  o.ctx.server.open(MISSION_DETAIL_PATH).succeed(ok(plan))
+  o.ctx.host.emit(ROUTES.registerDietWithPlanPage, { day: '2026-12-20', id: '5313|28' })
+  o.ctx.server.open(SERVER_PATHS.missionDetail).succeed(ok(plan))
   return o
 }
 
@@ -71,13 +64,13 @@ function sheetOf(ctx: TestContext) {
 describe('planned meal page', () => {
   it('the mission id goes to the plan request, the day to both requests', () => {
     const { ctx, s } = openPage()
-    ctx.host.emit(DIET_WITH_PLAN_CHANNEL, { day: '2026-12-20', id: '5313|28' })
+    ctx.host.emit(ROUTES.registerDietWithPlanPage, { day: '2026-12-20', id: '5313|28' })
     expect([s.day, s.userMissionId, s.missionId]).toEqual(['2026-12-20', '5313', '28'])
     expect(ctx.server.requests.map((r) => [r.path, r.params])).toEqual([
-      [MISSION_DETAIL_PATH, { day: '2026-12-20', id: '28' }],
-      [DAY_STATISTICS_PATH, { eatingDay: '2026-12-20' }],
+      [SERVER_PATHS.missionDetail, { day: '2026-12-20', id: '28' }],
+      [SERVER_PATHS.eatingUserDayStatistics, { eatingDay: '2026-12-20' }],
     ])
-    ctx.server.open(DAY_STATISTICS_PATH).succeed(ok({ allEnergy: 820.5, allCarbohydrate: 96 }))
+    ctx.server.open(SERVER_PATHS.eatingUserDayStatistics).succeed(ok({ allEnergy: 820.5, allCarbohydrate: 96 }))
     expect([totalText(s.dayStatistics['allEnergy']), gramText(s.dayStatistics['allCarbohydrate']), gramText(s.dayStatistics['allFat'])]).toEqual(['820.5', '96g', ''])
   })
 
@@ -86,8 +79,8 @@ describe('planned meal page', () => {
     s.openSheet(SHEET)
     s.changePlan()
     expect(ctx.navigator.calls).toEqual([])
-    ctx.host.emit(DIET_WITH_PLAN_CHANNEL, { day: '2026-12-20', id: '5313|28' })
-    ctx.server.open(MISSION_DETAIL_PATH).succeed(ok(lunch))
+    ctx.host.emit(ROUTES.registerDietWithPlanPage, { day: '2026-12-20', id: '5313|28' })
+    ctx.server.open(SERVER_PATHS.missionDetail).succeed(ok(lunch))
     s.openSheet(SHEET)
     s.openSheet(SHEET)
     s.changePlan()
@@ -122,28 +115,28 @@ describe('planned meal page', () => {
     s.changePlan()
     ctx.navigator.settleNext('41')
     await vi.waitFor(() => expect(ctx.server.requests).toHaveLength(3))
-    const req = ctx.server.open(MISSION_DETAIL_PATH)
+    const req = ctx.server.open(SERVER_PATHS.missionDetail)
     expect(req.params).toEqual({ day: '2026-12-20', id: '41' })
     req.succeed(ok(light))
     expect([s.card.name, s.userMissionId, s.missionId]).toEqual(['清淡午餐', '5313', '28'])
     s.openSheet(SHEET)
     sheetOf(ctx).confirm()
-    expect(ctx.server.open(MEAL_ADD_PATH).params).toMatchObject({ userMissionId: '5313', itemList: [{ foodId: 9, foodWeight: 1, isTest: 1 }] })
+    expect(ctx.server.open(SERVER_PATHS.mealUserAdd).params).toMatchObject({ userMissionId: '5313', itemList: [{ foodId: 9, foodWeight: 1, isTest: 1 }] })
   })
 
   it('the newest plan answer wins', () => {
     const { ctx, s } = openPage()
-    ctx.host.emit(DIET_WITH_PLAN_CHANNEL, { day: '2026-12-20', id: '5313|28' })
-    const first = ctx.server.open(MISSION_DETAIL_PATH)
+    ctx.host.emit(ROUTES.registerDietWithPlanPage, { day: '2026-12-20', id: '5313|28' })
+    const first = ctx.server.open(SERVER_PATHS.missionDetail)
     s._getPlan('41')
-    ctx.server.to(MISSION_DETAIL_PATH)[1].succeed(ok(light))
+    ctx.server.to(SERVER_PATHS.missionDetail)[1].succeed(ok(light))
     first.succeed(ok(lunch))
     expect(s.missionPlan).toEqual(light)
   })
 
   it('the back arrow and "取消" take the plan foods out of the cart and close the view; an id without "|" is ignored', () => {
     const { ctx, s } = openPage()
-    ctx.host.emit(DIET_WITH_PLAN_CHANNEL, { day: '2026-12-20', id: '5313' })
+    ctx.host.emit(ROUTES.registerDietWithPlanPage, { day: '2026-12-20', id: '5313' })
     expect(ctx.server.requests).toEqual([])
     const own = { id: 7, isTest: 2 }
     const photo = { quickReport: 1, foodName: '家常菜' }
@@ -174,7 +167,7 @@ describe('planned meal sheet', () => {
     sheet.onTimeChange(new Date(2026, 11, 21, 12, 3, 40))
     sheet.confirm()
     sheet.confirm()
-    const save = ctx.server.open(MEAL_ADD_PATH)
+    const save = ctx.server.open(SERVER_PATHS.mealUserAdd)
     expect(save.params).toEqual({
       eatingType: 2,
       userMissionId: '5313',
@@ -212,7 +205,7 @@ describe('planned meal sheet', () => {
     second.onDurationChanged(35)
     expect(second.duration).toBe('35')
     second.confirm()
-    expect(ctx.server.open(MEAL_ADD_PATH).params).toMatchObject({ duration: 35 })
+    expect(ctx.server.open(SERVER_PATHS.mealUserAdd).params).toMatchObject({ duration: 35 })
   })
 
   it.each([
@@ -241,7 +234,7 @@ describe('planned meal sheet', () => {
     await settle()
     expect(s.canOpen).toBe(false)
     ctx.models.foodList.addFood({ id: 5, isTest: 1 })
-    ctx.server.open(MEAL_ADD_PATH).succeed(ok({ id: 1 }))
+    ctx.server.open(SERVER_PATHS.mealUserAdd).succeed(ok({ id: 1 }))
     await vi.waitFor(() =>
       expect(ctx.navigator.calls.at(-1)).toEqual({ op: 'pushNamed', name: '/registerDailyDietPage', args: { today: '2026-12-20', frompage: 'diet_with_plan' } }),
     )
@@ -250,7 +243,7 @@ describe('planned meal sheet', () => {
 
   it('a sheet closed while its save is under way: a failed save pushes nothing and "添加" takes taps again', async () => {
     const { ctx, s } = closeWhileSaving()
-    ctx.server.open(MEAL_ADD_PATH).fail('服务繁忙')
+    ctx.server.open(SERVER_PATHS.mealUserAdd).fail('服务繁忙')
     await vi.waitFor(() => expect(s.canOpen).toBe(true))
     expect(ctx.navigator.calls.map((c) => c.op)).toEqual(['showBottomSheet'])
   })
@@ -263,9 +256,9 @@ describe('planned meal sheet', () => {
     expect(ctx.navigator.tracked.get(sheetKey(ctx))).toHaveLength(1)
     sheet.confirm()
     sheet.continueAdding()
-    expect(ctx.server.to(MEAL_ADD_PATH)).toHaveLength(1)
+    expect(ctx.server.to(SERVER_PATHS.mealUserAdd)).toHaveLength(1)
     expect(ctx.navigator.calls.map((c) => c.op)).toEqual(['showBottomSheet'])
-    ctx.server.open(MEAL_ADD_PATH).succeed(ok({ id: 1 }))
+    ctx.server.open(SERVER_PATHS.mealUserAdd).succeed(ok({ id: 1 }))
     await settle()
     expect(ctx.navigator.calls.at(-1)).toMatchObject({ op: 'closeEntry', key: sheetKey(ctx) })
   })
@@ -275,14 +268,14 @@ describe('planned meal sheet', () => {
     s.openSheet(SHEET)
     const sheet = sheetOf(ctx)
     sheet.confirm()
-    const first = ctx.server.open(MEAL_ADD_PATH)
+    const first = ctx.server.open(SERVER_PATHS.mealUserAdd)
     first.fail('服务繁忙')
     await first
     await vi.waitFor(() => expect(sheet.saving).toBe(false))
     expect(ctx.toasts).toEqual(['服务繁忙'])
     expect(ctx.navigator.calls.filter((c) => c.op === 'pop')).toEqual([])
     sheet.confirm()
-    expect(ctx.server.to(MEAL_ADD_PATH)[1].params).toEqual(first.params)
+    expect(ctx.server.to(SERVER_PATHS.mealUserAdd)[1].params).toEqual(first.params)
   })
 
   it('"继续添加食品" replaces the cart with the plan\'s foods and opens the picker for the mission\'s meal', () => {
@@ -322,7 +315,7 @@ describe('planned meal sheet', () => {
     expect(closes).toEqual(saved ? [{ op: 'closeEntry', key: ctx.handle.key, result: { savedDay: '2026-12-20' } }] : [])
     if (!saved) {
       sheet.confirm()
-      expect(ctx.server.to(MEAL_ADD_PATH)).toHaveLength(1)
+      expect(ctx.server.to(SERVER_PATHS.mealUserAdd)).toHaveLength(1)
     }
   })
 })

@@ -6,14 +6,10 @@ import { isPlannedEntry, mealScope, mealTypeOf } from './diet_cart'
 import { MealSaveSheetState, type MealSave } from './meal_save_sheet'
 import { HostParams } from './record_parts'
 import { readRecordParams } from './record_page_state'
-import { DIET_CHOOSER_ROUTE, dietPlanCard, type PlanCardLines } from './plan_select_page'
+import { dietPlanCard, type PlanCardLines } from './plan_select_page'
 import { splitPlanMissionId } from './register_sport_with_plan'
-
-export const DIET_WITH_PLAN_CHANNEL = '/registerDietWithPlanPage'
-export const MISSION_DETAIL_PATH = '/cgm/mission/detail'
-export const DAY_STATISTICS_PATH = '/cgm/eatingUser/dayStatistics'
-export const DIET_PAGE_ROUTE = '/registerDailyDietPage'
-export const FOOD_PICKER_ROUTE = '/registerDailyDietSelectPage'
+import { ROUTES } from '@/app/route_names'
+import { SERVER_PATHS } from '@/network/server_paths'
 
 /** The meal type of the plan's meal name, by the picker's rule: anything but a meal's name is 4. */
 export const eatingTypeOf = (dietTypeName: unknown): number => mealTypeOf(textOf(dietTypeName))
@@ -58,7 +54,7 @@ export class _RegisterDietWithPlanState extends PageState {
   private readonly opens = this.onePerTap()
   /** Host parameters: each valid event loads its plan and the day's totals; shown again, the page waits for the next. */
   private readonly params = new HostParams(this, this.ctx, {
-    channel: DIET_WITH_PLAN_CHANNEL,
+    channel: ROUTES.registerDietWithPlanPage,
     parse: readPlanMealParams,
     log: 'register_diet_with_plan',
     needs: 'a day and a "user mission id|mission id"',
@@ -106,7 +102,7 @@ export class _RegisterDietWithPlanState extends PageState {
   _getPlan(id: string): void {
     void this.postWhile(
       this.planLoad.next(),
-      MISSION_DETAIL_PATH,
+      SERVER_PATHS.missionDetail,
       { day: this.day, id },
       (map) => this.setState(() => (this.missionPlan = isMap(map['obj']) ? map['obj'] : {})),
       (text) => this.ctx.toast(text),
@@ -116,7 +112,7 @@ export class _RegisterDietWithPlanState extends PageState {
   _getEatEnergy(): void {
     void this.postWhile(
       this.statsLoad.next(),
-      DAY_STATISTICS_PATH,
+      SERVER_PATHS.eatingUserDayStatistics,
       { eatingDay: this.day },
       (map) => this.setState(() => (this.dayStatistics = isMap(map['obj']) ? map['obj'] : {})),
       (text) => this.ctx.toast(text),
@@ -130,7 +126,7 @@ export class _RegisterDietWithPlanState extends PageState {
 
   changePlan(): void {
     this.cover(
-      () => this.ctx.navigator.pushNamed<unknown>(DIET_CHOOSER_ROUTE, { type: '饮食', codeId: idText(this.missionPlan['codeId']) }),
+      () => this.ctx.navigator.pushNamed<unknown>(ROUTES.planShowPage, { type: '饮食', codeId: idText(this.missionPlan['codeId']) }),
       (chosen) => {
         if (typeof chosen === 'string' && chosen !== '') this._getPlan(chosen)
       },
@@ -152,7 +148,7 @@ export class _RegisterDietWithPlanState extends PageState {
         return closed ?? (await lastSave)
       },
       (saved) => {
-        if (saved) void this.ctx.navigator.pushNamed(DIET_PAGE_ROUTE, { today: saved.savedDay, frompage: 'diet_with_plan' })
+        if (saved) void this.ctx.navigator.pushNamed(ROUTES.registerDailyDietPage, { today: saved.savedDay, frompage: 'diet_with_plan' })
       },
     )
   }
@@ -243,7 +239,7 @@ export class _showPackageFoodDetailState extends MealSaveSheetState {
     cart.useForMeal(mealScope(this.day, id.split('|')[1], this.userMissionId))
     cart.removeAll()
     cart.addFoods(this.planFoods.map((f) => ({ ...f })))
-    this.picker.run(() => this.ctx.navigator.pushNamed(FOOD_PICKER_ROUTE, { day: this.day, id }), {
+    this.picker.run(() => this.ctx.navigator.pushNamed(ROUTES.registerDailyDietSelectPage, { day: this.day, id }), {
       after: () => {
         if (this.planFoods.length > 0 && cart.foodEntries.length === 0) this.closeSaved()
       },

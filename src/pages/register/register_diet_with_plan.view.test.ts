@@ -7,9 +7,9 @@ import NavigatorView from '@/platform/navigator/NavigatorView.vue'
 import { makeTestContext, ok } from '@/test_support/fakes'
 import RegisterDietWithPlan from './register_diet_with_plan.vue'
 import RegisterDietSelectPage from './register_diet_select.vue'
-import { DIET_PAGE_ROUTE, DIET_SELECT_ROUTE, newCartEntry } from './diet_cart'
-import { MEAL_ADD_PATH } from './meal_save_sheet'
-import { DIET_WITH_PLAN_CHANNEL, MISSION_DETAIL_PATH } from './register_diet_with_plan'
+import { newCartEntry } from './diet_cart'
+import { ROUTES } from '@/app/route_names'
+import { SERVER_PATHS } from '@/network/server_paths'
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -24,7 +24,7 @@ const lunch = { id: 28, codeId: 'plan-lunch', missionName: '标准午餐', dietT
 
 /** The planned meal as the host's home page, on a real navigator, with its plan loaded. */
 async function plannedMeal() {
-  const nav = new Navigator((name) => (name === DIET_SELECT_ROUTE ? 'Picker' : name === DIET_PAGE_ROUTE ? 'Diet' : undefined))
+  const nav = new Navigator((name) => (name === ROUTES.registerDailyDietSelectPage ? 'Picker' : name === ROUTES.registerDailyDietPage ? 'Diet' : undefined))
   nav.setHome({ key: nav.newKey(), name: '/registerDietWithPlanPage', args: undefined, page: 'Plan' })
   const { handle: _h, ...services } = makeTestContext()
   const diet = defineComponent({ render: () => h('main', { 'data-testid': 'diet-page' }, 'diet') })
@@ -35,8 +35,8 @@ async function plannedMeal() {
     attachTo: document.body,
   })
   await flushPromises()
-  services.host.emit(DIET_WITH_PLAN_CHANNEL, { day: '2026-12-20', id: '5313|28' })
-  services.server.open(MISSION_DETAIL_PATH).succeed(ok(lunch))
+  services.host.emit(ROUTES.registerDietWithPlanPage, { day: '2026-12-20', id: '5313|28' })
+  services.server.open(SERVER_PATHS.missionDetail).succeed(ok(lunch))
   await flushPromises()
   return { nav, w, services }
 }
@@ -59,7 +59,7 @@ describe('planned meal on the navigator', () => {
     await flushPromises()
     services.server.open('/cgm/foodType/list').succeed(ok([]))
     await flushPromises()
-    expect(nav.routeNames()).toEqual(['/registerDietWithPlanPage', DIET_SELECT_ROUTE])
+    expect(nav.routeNames()).toEqual(['/registerDietWithPlanPage', ROUTES.registerDailyDietSelectPage])
     const cart = services.models.foodList
     cart.addFood(newCartEntry({ id: 9, name: '汤', unit: '碗' }, '1'))
     await flushPromises()
@@ -69,17 +69,17 @@ describe('planned meal on the navigator', () => {
     // The picker's save sheet is the last of the two sheets.
     await button(w, '.bottom-sheet__footer', '确定').trigger('click')
     await flushPromises()
-    const save = services.server.open(MEAL_ADD_PATH)
+    const save = services.server.open(SERVER_PATHS.mealUserAdd)
     expect(save.params).toMatchObject({ userMissionId: '5313', itemList: [{ foodId: 1 }, { foodId: 2 }, { foodId: 9 }] })
     // Held until the answer: no cross or scrim opens the way to the picker's cart or a second save.
     expect(nav.pop()).toBe(false)
     save.succeed(ok(null))
     await flushPromises()
 
-    expect(services.server.to(MEAL_ADD_PATH)).toHaveLength(1)
+    expect(services.server.to(SERVER_PATHS.mealUserAdd)).toHaveLength(1)
     expect(cart.foodEntries).toEqual([])
     expect(nav.entries.map((e) => e.kind)).toEqual(['page', 'page'])
-    expect(nav.routeNames()).toEqual(['/registerDietWithPlanPage', DIET_PAGE_ROUTE])
+    expect(nav.routeNames()).toEqual(['/registerDietWithPlanPage', ROUTES.registerDailyDietPage])
     expect(w.find('[data-testid=diet-page]').exists()).toBe(true)
     w.unmount()
   })

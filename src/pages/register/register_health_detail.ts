@@ -1,6 +1,6 @@
 import type { PageContext } from '@/platform/page_state'
 import { EntryPageState, entryArgs, mapped, type EntryArgs } from './day_records'
-import { ADD_INDEX_PATH } from './register_blood_sugar'
+import { SERVER_PATHS } from '@/network/server_paths'
 
 /** Ruler ranges: blood sugar in tenths of mmol/L (2.0 to 40.0), blood pressure in mmHg. */
 export const SUGAR_RULER = { minValue: 20, maxValue: 400 } as const
@@ -76,7 +76,7 @@ export class _RegisterHealthValueDetailState extends EntryPageState<EntryArgs & 
   /** "确定": only the selected kind's values are sent. */
   confirm(): void {
     if (this.currentSelect === 1) {
-      this.save(ADD_INDEX_PATH, {
+      this.save(SERVER_PATHS.diaryAddIndex, {
         day: this.today,
         type: '1',
         val: this.sugarValue,
@@ -85,7 +85,7 @@ export class _RegisterHealthValueDetailState extends EntryPageState<EntryArgs & 
         valH: '',
       })
     } else {
-      this.save(ADD_INDEX_PATH, {
+      this.save(SERVER_PATHS.diaryAddIndex, {
         day: this.today,
         type: '2',
         val: this.diastolicValue,

@@ -1,10 +1,8 @@
 import type { PageContext } from '@/platform/page_state'
 import { mapsOf, type JsonMap } from '@/network/server_values'
 import { createdText, DayListPageState, shownText } from './day_records'
-
-export const HEALTH_VALUE_CHANNEL = '/registerHealthValuePage'
-export const HEALTH_DETAIL_ROUTE = '/registerHealthValueDetailPage'
-export const GET_INDEX_PATH = '/cgm/diary/getIndex'
+import { ROUTES } from '@/app/route_names'
+import { SERVER_PATHS } from '@/network/server_paths'
 
 /** One blood value as the service lists it. */
 export type HealthRecord = JsonMap
@@ -46,7 +44,7 @@ export class _RegisterHealthValuePageState extends DayListPageState {
   healthRecords: HealthRecord[] = []
 
   constructor(ctx: PageContext) {
-    super(ctx, HEALTH_VALUE_CHANNEL)
+    super(ctx, ROUTES.registerHealthValuePage)
   }
 
   get rows(): HealthRow[] {
@@ -58,11 +56,11 @@ export class _RegisterHealthValuePageState extends DayListPageState {
   }
 
   _getHealthInputs(day: string): void {
-    this.load('records', GET_INDEX_PATH, { day }, (map) => this.setState(() => (this.healthRecords = mapsOf(map['obj']))))
+    this.load('records', SERVER_PATHS.diaryGetIndex, { day }, (map) => this.setState(() => (this.healthRecords = mapsOf(map['obj']))))
   }
 
   /** A tile: 1 blood sugar, 2 blood pressure. */
   openDetail(currentSelect: 1 | 2): void {
-    this.openEntry(HEALTH_DETAIL_ROUTE, { today: this.day, currentSelect })
+    this.openEntry(ROUTES.registerHealthValueDetailPage, { today: this.day, currentSelect })
   }
 }

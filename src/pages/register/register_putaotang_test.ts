@@ -1,13 +1,12 @@
 /** The glucose-tolerance test page's state (a page, not a test: the name is the page's). */
 import type { PageContext } from '@/platform/page_state'
 import { RecordPageState } from './record_page_state'
-
-export const PUTAOTANG_CHANNEL = '/registerPutaotangPage'
-export const GLUCOSE_PATH = '/cgm/glucose'
+import { ROUTES } from '@/app/route_names'
+import { SERVER_PATHS } from '@/network/server_paths'
 
 export class _RegisterPutaotangPageState extends RecordPageState {
   constructor(ctx: PageContext) {
-    super(ctx, { channel: PUTAOTANG_CHANNEL, route: true })
+    super(ctx, { channel: ROUTES.registerPutaotangPage, route: true })
   }
 
   get detectionTime(): string {
@@ -16,6 +15,6 @@ export class _RegisterPutaotangPageState extends RecordPageState {
 
   /** "确定": the test is done at the page's day and the wheels' time. */
   confirm(): void {
-    this.save(GLUCOSE_PATH, { detectionTime: this.detectionTime, userMissionId: this.userMissionId })
+    this.save(SERVER_PATHS.glucose, { detectionTime: this.detectionTime, userMissionId: this.userMissionId })
   }
 }

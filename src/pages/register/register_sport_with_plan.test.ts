@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { makeTestContext, ok, type TestContext } from '@/test_support/fakes'
-import { UNDONE_LIST_PATH } from './plan_select_page'
-import { _RegisterSportWithPlanState, MISSION_DETAIL_PATH, SPORT_ADD_PATH, SPORT_WITH_PLAN_CHANNEL, splitPlanMissionId } from './register_sport_with_plan'
+import { _RegisterSportWithPlanState, splitPlanMissionId } from './register_sport_with_plan'
+import { ROUTES } from '@/app/route_names'
+import { SERVER_PATHS } from '@/network/server_paths'
 
 let warnings: string[]
 beforeEach(() => {
@@ -40,8 +41,8 @@ function open(): { ctx: TestContext; s: _RegisterSportWithPlanState } {
 /** The host's event, then the plan's answer. */
 function openWithPlan(plan: unknown = walk, id = '5312|27', day = '2026-12-20') {
   const o = open()
-  o.ctx.host.emit(SPORT_WITH_PLAN_CHANNEL, { day, id })
-  o.ctx.server.open(MISSION_DETAIL_PATH).succeed(ok(plan))
+  o.ctx.host.emit(ROUTES.registerSportWithPlanPage, { day, id })
+  o.ctx.server.open(SERVER_PATHS.missionDetail).succeed(ok(plan))
   return o
 }
 
@@ -49,9 +50,9 @@ describe('planned sport', () => {
   it('splits the id: the mission id goes to the plan request with the event day', () => {
     const { ctx, s } = open()
     expect(s.sportDateTime).toBe('2026-12-21 09:05')
-    ctx.host.emit(SPORT_WITH_PLAN_CHANNEL, { day: '2026-12-20', id: '5312|27|extra' })
+    ctx.host.emit(ROUTES.registerSportWithPlanPage, { day: '2026-12-20', id: '5312|27|extra' })
     expect([s.day, s.userMissionId, s.missionId]).toEqual(['2026-12-20', '5312', '27'])
-    expect(ctx.server.open(MISSION_DETAIL_PATH).params).toEqual({ day: '2026-12-20', id: '27' })
+    expect(ctx.server.open(SERVER_PATHS.missionDetail).params).toEqual({ day: '2026-12-20', id: '27' })
   })
 
   it('an immediate save sends "20", the day with the wheels\' time, the first sport\'s id and the user mission id', () => {
@@ -59,8 +60,8 @@ describe('planned sport', () => {
     expect(s.card.lines).toEqual(['快走', '30分钟', '快走'])
     s.confirm()
     s.confirm()
-    const [save] = ctx.server.to(SPORT_ADD_PATH)
-    expect(ctx.server.to(SPORT_ADD_PATH)).toHaveLength(1)
+    const [save] = ctx.server.to(SERVER_PATHS.sportUserAdd)
+    expect(ctx.server.to(SERVER_PATHS.sportUserAdd)).toHaveLength(1)
     expect(save.params).toEqual({ sportDictionaryId: 901, sportDateTime: '2026-12-20 09:05', sportMinute: '20', userMissionId: '5312' })
     expect(Object.keys(save.params)).toEqual(['sportDictionaryId', 'sportDateTime', 'sportMinute', 'userMissionId'])
     save.succeed(ok(null))
@@ -72,11 +73,11 @@ describe('planned sport', () => {
     s.onRulerChanged(35.4)
     expect(s.sportMinute).toBe('35')
     s.onTimeChange(new Date(2026, 11, 21, 18, 40, 12))
-    ctx.host.emit(SPORT_WITH_PLAN_CHANNEL, { day: '2026-12-19', id: '5300|27' })
-    ctx.server.open(MISSION_DETAIL_PATH).succeed(ok(walk))
+    ctx.host.emit(ROUTES.registerSportWithPlanPage, { day: '2026-12-19', id: '5300|27' })
+    ctx.server.open(SERVER_PATHS.missionDetail).succeed(ok(walk))
     expect(s.sportDateTime).toBe('2026-12-19 18:40')
     s.confirm()
-    expect(ctx.server.open(SPORT_ADD_PATH).params).toMatchObject({ sportDateTime: '2026-12-19 18:40', sportMinute: '35', userMissionId: '5300' })
+    expect(ctx.server.open(SERVER_PATHS.sportUserAdd).params).toMatchObject({ sportDateTime: '2026-12-19 18:40', sportMinute: '35', userMissionId: '5300' })
   })
 
   it("after a change of plan the save carries the new sport id and the event's user mission id", async () => {
@@ -85,12 +86,12 @@ describe('planned sport', () => {
     s.changePlan()
     expect(ctx.navigator.calls).toEqual([{ op: 'pushNamed', name: '/sportPlanPage', args: { type: '运动', codeId: 'plan-sport' } }])
     ctx.navigator.settleNext('31')
-    await vi.waitFor(() => expect(ctx.server.to(MISSION_DETAIL_PATH)).toHaveLength(2))
-    const req = ctx.server.open(MISSION_DETAIL_PATH)
+    await vi.waitFor(() => expect(ctx.server.to(SERVER_PATHS.missionDetail)).toHaveLength(2))
+    const req = ctx.server.open(SERVER_PATHS.missionDetail)
     expect(req.params).toEqual({ day: '2026-12-20', id: '31' })
     req.succeed(ok(run))
     s.confirm()
-    expect(ctx.server.open(SPORT_ADD_PATH).params).toMatchObject({ sportDictionaryId: 1800000000000000905n, userMissionId: '5312' })
+    expect(ctx.server.open(SERVER_PATHS.sportUserAdd).params).toMatchObject({ sportDictionaryId: 1800000000000000905n, userMissionId: '5312' })
     expect(s.missionId).toBe('27')
   })
 
@@ -100,18 +101,18 @@ describe('planned sport', () => {
     ctx.navigator.settleNext(undefined)
     await Promise.resolve()
     await Promise.resolve()
-    expect(ctx.server.to(MISSION_DETAIL_PATH)).toHaveLength(1)
+    expect(ctx.server.to(SERVER_PATHS.missionDetail)).toHaveLength(1)
     expect(s.missionPlan).toEqual(walk)
     expect(s.canChangePlan).toBe(true)
-    expect(ctx.server.to(UNDONE_LIST_PATH)).toEqual([])
+    expect(ctx.server.to(SERVER_PATHS.missionUserDayUndoneList)).toEqual([])
   })
 
   it('a late answer for the original plan never replaces the chosen one', async () => {
     const { ctx, s } = open()
-    ctx.host.emit(SPORT_WITH_PLAN_CHANNEL, { day: '2026-12-20', id: '5312|27' })
-    const original = ctx.server.open(MISSION_DETAIL_PATH)
+    ctx.host.emit(ROUTES.registerSportWithPlanPage, { day: '2026-12-20', id: '5312|27' })
+    const original = ctx.server.open(SERVER_PATHS.missionDetail)
     s._getPlan('31')
-    ctx.server.to(MISSION_DETAIL_PATH)[1].succeed(ok(run))
+    ctx.server.to(SERVER_PATHS.missionDetail)[1].succeed(ok(run))
     original.succeed(ok(walk))
     expect(s.missionPlan).toEqual(run)
   })
@@ -120,34 +121,34 @@ describe('planned sport', () => {
     const { ctx, s } = open()
     s.confirm()
     s.changePlan()
-    ctx.host.emit(SPORT_WITH_PLAN_CHANNEL, { day: '2026-12-20', id: '5312|27' })
-    ctx.server.open(MISSION_DETAIL_PATH).succeed(ok({ ...walk, itemList: [] }))
+    ctx.host.emit(ROUTES.registerSportWithPlanPage, { day: '2026-12-20', id: '5312|27' })
+    ctx.server.open(SERVER_PATHS.missionDetail).succeed(ok({ ...walk, itemList: [] }))
     expect([s.canConfirm, s.canChangePlan]).toEqual([false, false])
     s.confirm()
     s.changePlan()
-    expect(ctx.server.to(SPORT_ADD_PATH)).toEqual([])
+    expect(ctx.server.to(SERVER_PATHS.sportUserAdd)).toEqual([])
     expect(ctx.navigator.calls).toEqual([])
   })
 
   it('a failed plan request keeps the plan shown; a failed save keeps the page, and the next tap saves', async () => {
     const { ctx, s } = openWithPlan()
     s._getPlan('31')
-    ctx.server.open(MISSION_DETAIL_PATH).fail('任务不存在')
+    ctx.server.open(SERVER_PATHS.missionDetail).fail('任务不存在')
     expect(ctx.toasts).toEqual(['任务不存在'])
     expect(s.missionPlan).toEqual(walk)
     s.confirm()
-    const first = ctx.server.open(SPORT_ADD_PATH)
+    const first = ctx.server.open(SERVER_PATHS.sportUserAdd)
     first.fail('服务繁忙')
     await first
     await vi.waitFor(() => expect(s.saving).toBe(false))
     expect(ctx.host.leaves).toBe(0)
     s.confirm()
-    expect(ctx.server.to(SPORT_ADD_PATH)).toHaveLength(2)
+    expect(ctx.server.to(SERVER_PATHS.sportUserAdd)).toHaveLength(2)
   })
 
   it('an id without "|" is ignored with a warning; "取消" leaves without sending', () => {
     const { ctx, s } = open()
-    ctx.host.emit(SPORT_WITH_PLAN_CHANNEL, { day: '2026-12-20', id: '5312' })
+    ctx.host.emit(ROUTES.registerSportWithPlanPage, { day: '2026-12-20', id: '5312' })
     expect([s.day, s.userMissionId]).toEqual(['', ''])
     expect(ctx.server.requests).toEqual([])
     expect(warnings).toHaveLength(1)

@@ -1,11 +1,9 @@
 import { Latest, type PageContext } from '@/platform/page_state'
 import { idText, isMap, mapsOf, type JsonMap } from '@/network/server_values'
 import { readRecordParams, RecordPageState, type MissionParams } from './record_page_state'
-import { SPORT_CHOOSER_ROUTE, sportPlanCard, type PlanCardLines } from './plan_select_page'
-
-export const SPORT_WITH_PLAN_CHANNEL = '/registerSportWithPlanPage'
-export const MISSION_DETAIL_PATH = '/cgm/mission/detail'
-export const SPORT_ADD_PATH = '/cgm/sportUser/add'
+import { sportPlanCard, type PlanCardLines } from './plan_select_page'
+import { ROUTES } from '@/app/route_names'
+import { SERVER_PATHS } from '@/network/server_paths'
 
 export const SPORT_MINUTE_MIN = 0
 export const SPORT_MINUTE_MAX = 120
@@ -39,7 +37,7 @@ export class _RegisterSportWithPlanState extends RecordPageState<PlanParams> {
 
   constructor(ctx: PageContext) {
     super(ctx, {
-      channel: SPORT_WITH_PLAN_CHANNEL,
+      channel: ROUTES.registerSportWithPlanPage,
       parse: readPlanParams,
       log: 'register_sport_with_plan',
     })
@@ -78,7 +76,7 @@ export class _RegisterSportWithPlanState extends RecordPageState<PlanParams> {
   _getPlan(id: string): void {
     void this.postWhile(
       this.planLoad.next(),
-      MISSION_DETAIL_PATH,
+      SERVER_PATHS.missionDetail,
       { day: this.day, id },
       (map) => this.setState(() => (this.missionPlan = isMap(map['obj']) ? map['obj'] : {})),
       (text) => this.ctx.toast(text),
@@ -94,7 +92,7 @@ export class _RegisterSportWithPlanState extends RecordPageState<PlanParams> {
   changePlan(): void {
     if (!this.canChangePlan) return
     const args = { type: '运动', codeId: idText(this.missionPlan['codeId']) }
-    this.chooser.run(() => this.ctx.navigator.pushNamed<unknown>(SPORT_CHOOSER_ROUTE, args), {
+    this.chooser.run(() => this.ctx.navigator.pushNamed<unknown>(ROUTES.sportPlanPage, args), {
       after: (chosen) => {
         if (typeof chosen === 'string' && chosen !== '') this._getPlan(chosen)
       },
@@ -104,7 +102,7 @@ export class _RegisterSportWithPlanState extends RecordPageState<PlanParams> {
   confirm(): void {
     const sport = this.sport
     if (!sport) return
-    this.save(SPORT_ADD_PATH, {
+    this.save(SERVER_PATHS.sportUserAdd, {
       sportDictionaryId: sport['id'],
       sportDateTime: this.sportDateTime,
       sportMinute: this.sportMinute,

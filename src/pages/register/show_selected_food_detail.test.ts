@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { makeTestContext, ok } from '@/test_support/fakes'
 import { _showSelectedFoodDetailState, type MealSaveProps } from './show_selected_food_detail'
-import { MEAL_ADD_PATH } from './meal_save_sheet'
 import { newCartEntry } from './diet_cart'
+import { SERVER_PATHS } from '@/network/server_paths'
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {})
@@ -43,8 +43,8 @@ describe('meal save sheet', () => {
     s.onDurationChanged(25)
     s.confirm()
     s.confirm()
-    expect(ctx.server.to(MEAL_ADD_PATH)).toHaveLength(1)
-    expect(ctx.server.open(MEAL_ADD_PATH).params).toEqual({
+    expect(ctx.server.to(SERVER_PATHS.mealUserAdd)).toHaveLength(1)
+    expect(ctx.server.open(SERVER_PATHS.mealUserAdd).params).toEqual({
       eatingType: 1,
       userMissionId: 0,
       eatingTime: `${DAY} 07:30`,
@@ -52,10 +52,10 @@ describe('meal save sheet', () => {
       itemList: [{ foodId: 11, foodWeight: '150', isTest: 2 }],
       eatingRemark: '',
     })
-    ctx.server.open(MEAL_ADD_PATH).succeed(ok(null))
+    ctx.server.open(SERVER_PATHS.mealUserAdd).succeed(ok(null))
     await flush()
     s.confirm()
-    expect(ctx.server.to(MEAL_ADD_PATH)).toHaveLength(1)
+    expect(ctx.server.to(SERVER_PATHS.mealUserAdd)).toHaveLength(1)
     expect(ctx.models.foodList.foodEntries).toEqual([])
     // The sheet closes itself and replaces the picker, never whatever is on top.
     expect(ctx.navigator.calls).toEqual([
@@ -72,8 +72,8 @@ describe('meal save sheet', () => {
   ] as [string, Partial<MealSaveProps>, string[], number][])('%s', async (_t, p, ops, leaves) => {
     const { ctx, s } = saveSheet(p)
     s.confirm()
-    if (p.missionId) expect(ctx.server.open(MEAL_ADD_PATH).params.userMissionId).toBe('88')
-    ctx.server.open(MEAL_ADD_PATH).succeed(ok(null))
+    if (p.missionId) expect(ctx.server.open(SERVER_PATHS.mealUserAdd).params.userMissionId).toBe('88')
+    ctx.server.open(SERVER_PATHS.mealUserAdd).succeed(ok(null))
     await flush()
     expect(steps(ctx)).toEqual(ops)
     expect(ctx.host.leaves).toBe(leaves)
@@ -83,13 +83,13 @@ describe('meal save sheet', () => {
   it('a failed save keeps cart and sheet; the next "确定" sends the same items once', async () => {
     const { ctx, s } = saveSheet()
     s.confirm()
-    ctx.server.open(MEAL_ADD_PATH).fail('服务繁忙')
+    ctx.server.open(SERVER_PATHS.mealUserAdd).fail('服务繁忙')
     await flush()
     expect(ctx.toasts).toEqual(['服务繁忙'])
     expect(ctx.models.foodList.foodEntries).toHaveLength(1)
     expect(s.canConfirm).toBe(true)
     s.confirm()
-    const [a, b] = ctx.server.to(MEAL_ADD_PATH)
+    const [a, b] = ctx.server.to(SERVER_PATHS.mealUserAdd)
     expect(b.params.itemList).toEqual(a.params.itemList)
     expect(ctx.navigator.calls).toEqual([])
   })
@@ -103,8 +103,8 @@ describe('meal save sheet', () => {
     s.continueAdding()
     s.confirm()
     expect(ctx.navigator.calls).toEqual([])
-    expect(ctx.server.to(MEAL_ADD_PATH)).toHaveLength(1)
-    ctx.server.open(MEAL_ADD_PATH).fail('服务繁忙')
+    expect(ctx.server.to(SERVER_PATHS.mealUserAdd)).toHaveLength(1)
+    ctx.server.open(SERVER_PATHS.mealUserAdd).fail('服务繁忙')
     await flush()
     s.continueAdding()
     expect(ctx.navigator.calls).toEqual([{ op: 'closeEntry', key: ctx.handle.key, result: undefined }])
@@ -121,14 +121,14 @@ describe('meal save sheet', () => {
       // The host showed another page: the picker and its sheet went.
       ctx.leave()
       s.dispose()
-      ctx.server.open(MEAL_ADD_PATH).succeed(ok(null))
+      ctx.server.open(SERVER_PATHS.mealUserAdd).succeed(ok(null))
       await flush()
       expect(ctx.models.foodList.foodEntries).toEqual([])
       expect(ctx.navigator.calls).toEqual([])
       expect(ctx.host.leaves).toBe(0)
       // Nothing sends them again.
       s.confirm()
-      expect(ctx.server.to(MEAL_ADD_PATH)).toHaveLength(1)
+      expect(ctx.server.to(SERVER_PATHS.mealUserAdd)).toHaveLength(1)
     },
   )
 
@@ -137,7 +137,7 @@ describe('meal save sheet', () => {
     const { ctx, s } = saveSheet({ missionId: '88', isFromModule: false, pickerShowing: () => shown })
     s.confirm()
     shown = false
-    ctx.server.open(MEAL_ADD_PATH).succeed(ok(null))
+    ctx.server.open(SERVER_PATHS.mealUserAdd).succeed(ok(null))
     await flush()
     expect(steps(ctx)).toEqual(['closeEntry 1'])
     expect(ctx.host.leaves).toBe(0)
@@ -148,7 +148,7 @@ describe('meal save sheet', () => {
     const { ctx, s } = saveSheet({ fromPage: '' })
     s.confirm()
     ctx.models.foodList.addFood(newCartEntry({ ...rice, name: '馒头' }, '100'))
-    ctx.server.open(MEAL_ADD_PATH).succeed(ok(null))
+    ctx.server.open(SERVER_PATHS.mealUserAdd).succeed(ok(null))
     await flush()
     expect(ctx.models.foodList.foodEntries.map((e) => e.name)).toEqual(['馒头'])
   })

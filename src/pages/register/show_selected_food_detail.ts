@@ -2,8 +2,9 @@ import type { PageContext } from '@/platform/page_state'
 import type { FoodList } from '@/provider/foodlist'
 import type { JsonMap } from '@/network/server_values'
 import { paramsText } from '@/utils/value_text'
-import { DIET_PAGE_ROUTE, leavesByDietPage, limitRemark, mealSaveBody, type DietPageArgs } from './diet_cart'
+import { leavesByDietPage, limitRemark, mealSaveBody, type DietPageArgs } from './diet_cart'
 import { MealSaveSheetState, type MealSave } from './meal_save_sheet'
+import { ROUTES } from '@/app/route_names'
 
 /** What the meal save sheet is given when "添加完成，下一步" opens it. */
 export interface MealSaveProps {
@@ -76,7 +77,7 @@ export class _showSelectedFoodDetailState extends MealSaveSheetState {
       else this.ctx.host.leaveModule()
     } else if (leavesByDietPage(fromPage)) {
       const args: DietPageArgs = { today: day, frompage: fromPage }
-      void nav.replaceEntry(pickerKey, DIET_PAGE_ROUTE, args)
+      void nav.replaceEntry(pickerKey, ROUTES.registerDailyDietPage, args)
     }
   }
 }

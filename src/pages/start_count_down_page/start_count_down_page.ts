@@ -10,6 +10,8 @@ import { applyDeviceList, takeUserData, type UserTake } from './assessment_user'
 import { authorisationLink, isUserId } from './auth_link'
 import { authLinkSettingsOf } from './auth_link_settings'
 import { canStartNow, countDownScreen, type CountDownScreen } from './start_count_down_screen'
+import { ROUTES } from '@/app/route_names'
+import { SERVER_PATHS } from '@/network/server_paths'
 
 export const PUSH_AGAIN_DELAY_MS = 500
 
@@ -111,7 +113,7 @@ export class _StartCountDownPageState extends SetUpPageState {
 
   override initState(): void {
     void this.post(
-      '/cgm/pop/commonPop',
+      SERVER_PATHS.popCommonPop,
       { pageCode: 'countDown' },
       (map) => {
         const list = map['obj']
@@ -137,7 +139,7 @@ export class _StartCountDownPageState extends SetUpPageState {
     if (!dialog.open) return
     if (notice.isRecord === 1)
       void this.post(
-        '/cgm/pop/add',
+        SERVER_PATHS.popAdd,
         { popId: notice.popId },
         () => {},
         (text) => this.ctx.toast(text),
@@ -176,7 +178,7 @@ export class _StartCountDownPageState extends SetUpPageState {
     this.chains.back.run(async () => {
       if (!(await this._changeBeginDay(this.ctx.dates.getNextIntDay(this.today, 1)))) return
       if (!(await this._refresh())) return
-      await this.later(PUSH_AGAIN_DELAY_MS, () => void this.ctx.navigator.pushNamed('/startCountDownPage'))
+      await this.later(PUSH_AGAIN_DELAY_MS, () => void this.ctx.navigator.pushNamed(ROUTES.startCountDownPage))
     })
   }
 
@@ -190,7 +192,7 @@ export class _StartCountDownPageState extends SetUpPageState {
   private async _changeBeginDay(beginDay: string): Promise<boolean> {
     let ok = false
     await this.post(
-      '/cgm/cgmUser/changeBeginDay',
+      SERVER_PATHS.cgmUserChangeBeginDay,
       { beginDay },
       () => (ok = true),
       (text) => this.ctx.toast(text),
@@ -202,7 +204,7 @@ export class _StartCountDownPageState extends SetUpPageState {
   private async _refresh(): Promise<boolean> {
     let ok = false
     await this.post(
-      '/cgm/cgmUser/detail',
+      SERVER_PATHS.cgmUserDetail,
       {},
       (map) => {
         ok = true
@@ -238,7 +240,7 @@ export class _StartCountDownPageState extends SetUpPageState {
       this.threeDayDietUrl = c['threeDayDietUrl']
     })
     void this.post(
-      '/cgm/cgmUser/detail',
+      SERVER_PATHS.cgmUserDetail,
       {},
       (map) => this.setState(() => this._applyUser(takeUserData(map['obj'], true), true)),
       (text) => this.ctx.toast(text),
@@ -270,14 +272,14 @@ export class _StartCountDownPageState extends SetUpPageState {
   private async _bindAndList(params: Record<string, string>): Promise<void> {
     let bound = false
     await this.post(
-      '/cgm/deviceUser/bind',
+      SERVER_PATHS.deviceUserBind,
       params,
       () => (bound = true),
       (text) => this.ctx.toast(text),
     )
     if (!bound) return
     await this.post(
-      '/cgm/deviceUser/list',
+      SERVER_PATHS.deviceUserList,
       {},
       (map) =>
         this.setState(() => {
@@ -325,7 +327,7 @@ export class _StartCountDownPageState extends SetUpPageState {
   }
 
   onCgmStatus(): void {
-    this._pushOnce('/prepareCGMPage')
+    this._pushOnce(ROUTES.prepareCGMPage)
   }
 
   /** The start-now dialog's "确认": the start day becomes today, then the host takes over. */

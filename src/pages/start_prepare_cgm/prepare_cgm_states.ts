@@ -4,6 +4,7 @@ import { isMap, isWebAddress } from '@/network/server_values'
 import { CONFIG_ROWS } from '@/pages/start_prepare_page/assessment_config'
 import { sendWebview } from '@/platform/host/host_web'
 import { SetUpPageState } from '@/pages/start_prepare_page/set_up_page_state'
+import { ROUTES } from '@/app/route_names'
 
 export const SCAN_FOLLOW_UP_DELAY_MS = 500
 
@@ -54,11 +55,11 @@ export class _PrepareCGM2PageState extends PageState {
    * lasts until that push, so a tap in the wait opens no second scanner under the input page.
    */
   onScan(): void {
-    this.scans.run(() => this.ctx.navigator.pushNamed<unknown>('/qrscan'), {
+    this.scans.run(() => this.ctx.navigator.pushNamed<unknown>(ROUTES.qrscan), {
       after: (value) => {
         if (value === undefined || value === null || value === '') return
         const code = String(value)
-        this.scans.hold(SCAN_FOLLOW_UP_DELAY_MS, { after: () => void this.ctx.navigator.pushNamed('/prepareCGMInputPage', { code }) })
+        this.scans.hold(SCAN_FOLLOW_UP_DELAY_MS, { after: () => void this.ctx.navigator.pushNamed(ROUTES.prepareCGMInputPage, { code }) })
       },
     })
   }
@@ -66,7 +67,7 @@ export class _PrepareCGM2PageState extends PageState {
   onManual(): void {
     // During a scan's wait the scanned number's input page is on its way.
     if (this.scans.busy) return
-    void this.ctx.navigator.pushNamed('/prepareCGMInputPage')
+    void this.ctx.navigator.pushNamed(ROUTES.prepareCGMInputPage)
   }
 
   onBack(): void {

@@ -59,8 +59,6 @@ export function withCode2(address: string): string {
   return address + (address.includes('?') ? '&code=2' : '?code=2')
 }
 
-export const CONFIG_PATH = '/cgm/appConfig/cgmConfig'
-
 /** The rows of the pages that take configuration keys. */
 export const CONFIG_ROWS = {
   prepareStepZero: [['questionnaireCoverUrl', 'text']],

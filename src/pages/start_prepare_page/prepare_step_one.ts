@@ -1,6 +1,7 @@
 import { CONFIG_ROWS } from './assessment_config'
 import { openReport } from './report_link'
 import { SetUpPageState } from './set_up_page_state'
+import { ROUTES } from '@/app/route_names'
 
 export class _PrepareStepOneState extends SetUpPageState {
   caseReportUrl = ''
@@ -13,7 +14,7 @@ export class _PrepareStepOneState extends SetUpPageState {
 
   /** "已准备，下一步": one step-two page per tap. */
   onNext(): void {
-    this._pushOnce('/prepareStepTwo')
+    this._pushOnce(ROUTES.prepareStepTwo)
   }
 
   onReport(): void {

@@ -2,6 +2,7 @@ import { mapsOf, textOf } from '@/network/server_values'
 import { CONFIG_ROWS } from './assessment_config'
 import { openReport } from './report_link'
 import { SetUpPageState } from './set_up_page_state'
+import { ROUTES } from '@/app/route_names'
 
 /** One stage of the assessment; a missing title or content shows empty. */
 export interface AssessmentStep {
@@ -34,7 +35,7 @@ export class _PrepareStepThreeState extends SetUpPageState {
   }
 
   onConfirm(): void {
-    this._pushOnce('/startCountDownPage')
+    this._pushOnce(ROUTES.startCountDownPage)
   }
 
   onReport(): void {

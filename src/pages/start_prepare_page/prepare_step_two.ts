@@ -2,6 +2,8 @@ import { unpaddedDay } from '@/platform/ui/date_picker'
 import { CONFIG_ROWS } from './assessment_config'
 import { openReport } from './report_link'
 import { SetUpPageState } from './set_up_page_state'
+import { ROUTES } from '@/app/route_names'
+import { SERVER_PATHS } from '@/network/server_paths'
 
 export class _PrepareStepTwoState extends SetUpPageState {
   /** Tomorrow by the calendar, unpadded as it is shown and sent ("2024-3-10"). */
@@ -50,7 +52,7 @@ export class _PrepareStepTwoState extends SetUpPageState {
     let saved: string | undefined
     let answered = false
     await this.post(
-      '/cgm/cgmUser/changeBeginDay',
+      SERVER_PATHS.cgmUserChangeBeginDay,
       { beginDay: this.beginDay },
       (map) => {
         answered = true
@@ -65,8 +67,8 @@ export class _PrepareStepTwoState extends SetUpPageState {
       this.ctx.toast('返回参数异常')
       return
     }
-    if (this.userType === '1') void this.ctx.navigator.pushNamed('/startCountDownPage')
-    else void this.ctx.navigator.pushNamed('/prepareStepThree', saved)
+    if (this.userType === '1') void this.ctx.navigator.pushNamed(ROUTES.startCountDownPage)
+    else void this.ctx.navigator.pushNamed(ROUTES.prepareStepThree, saved)
   }
 
   onReport(): void {

@@ -3,6 +3,8 @@ import { takeUserType } from '@/pages/start_count_down_page/assessment_user'
 import { CONFIG_ROWS } from './assessment_config'
 import { sendWebview } from '@/platform/host/host_web'
 import { SetUpPageState } from './set_up_page_state'
+import { ROUTES } from '@/app/route_names'
+import { SERVER_PATHS } from '@/network/server_paths'
 
 export const SCAN_DELAY_MS = 500
 
@@ -56,7 +58,7 @@ export class _PrepareStepZeroState extends SetUpPageState {
   /** "扫码输入": the field gives up the keyboard, and the scanner opens a moment later. */
   onScanTap(): void {
     this.codeFocusNode.unfocus()
-    this.scans.run(() => this.later(SCAN_DELAY_MS, () => this.ctx.navigator.pushNamed<unknown>('/qrscan')), {
+    this.scans.run(() => this.later(SCAN_DELAY_MS, () => this.ctx.navigator.pushNamed<unknown>(ROUTES.qrscan)), {
       after: (value) => {
         if (value === undefined || value === null || value === '') return
         this.setState(() => (this.deviceCode = String(value)))
@@ -77,7 +79,7 @@ export class _PrepareStepZeroState extends SetUpPageState {
   private async _check(code: string): Promise<void> {
     let passed = false
     await this.post(
-      '/cgm/cgmUser/checkCode',
+      SERVER_PATHS.cgmUserCheckCode,
       { checkCode: code },
       () => (passed = true),
       (text) => this.ctx.toast(text),
@@ -90,7 +92,7 @@ export class _PrepareStepZeroState extends SetUpPageState {
     void prefs.putString('user_type', '')
     let userType: string | undefined
     await this.post(
-      '/cgm/cgmUser/detail',
+      SERVER_PATHS.cgmUserDetail,
       {},
       (map) => (userType = takeUserType(map['obj'])),
       (text) => this.ctx.toast(text),

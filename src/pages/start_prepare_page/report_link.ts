@@ -1,5 +1,6 @@
 import { isWebAddress } from '@/network/server_values'
 import type { NavigatorApi } from '@/platform/navigator/navigator'
+import { ROUTES } from '@/app/route_names'
 
 export const REPORT_TITLE = '报告案例'
 
@@ -9,6 +10,6 @@ export function openReport(navigator: NavigatorApi, url: string): boolean {
     console.log(`--->>> no report address yet, nothing opened: "${url}"`)
     return false
   }
-  void navigator.pushNamed('/webview', { url, title: REPORT_TITLE })
+  void navigator.pushNamed(ROUTES.webview, { url, title: REPORT_TITLE })
   return true
 }

@@ -1,6 +1,7 @@
 import { PageState, type SaveGuard } from '@/platform/page_state'
 import { showDatePicker, unpaddedDay } from '@/platform/ui/date_picker'
-import { CONFIG_PATH, takeConfigKeys, type ConfigRow } from './assessment_config'
+import { takeConfigKeys, type ConfigRow } from './assessment_config'
+import { SERVER_PATHS } from '@/network/server_paths'
 
 /** What the set-up pages share: the configuration by their row, and pushes that go once per tap. */
 export abstract class SetUpPageState extends PageState {
@@ -15,7 +16,7 @@ export abstract class SetUpPageState extends PageState {
   protected _takeConfig(row: ConfigRow, apply: (taken: Record<string, unknown>) => void): Promise<boolean> {
     let answered = false
     return this.post(
-      CONFIG_PATH,
+      SERVER_PATHS.appConfigCgmConfig,
       {},
       (map) => {
         answered = true

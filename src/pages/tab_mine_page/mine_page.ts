@@ -1,5 +1,6 @@
 import { PageState, type PageContext } from '@/platform/page_state'
 import { MINE_CHANNEL, MINE_TEST_MESSAGE } from '@/platform/host/jump_to_native'
+import { ROUTES } from '@/app/route_names'
 
 export interface ScreenSize {
   width: number
@@ -36,13 +37,13 @@ export class _MinePageState extends PageState {
       return
     }
     if (!this.ctx.handle.isTop.value) return
-    void this.ctx.navigator.pushNamed('/webview', { url: this.webAddress, title: 'health' })
+    void this.ctx.navigator.pushNamed(ROUTES.webview, { url: this.webAddress, title: 'health' })
   }
 
   private openScanner(): void {
     if (!this.ctx.handle.isTop.value) return
     // The scanned text is not used here.
-    void this.ctx.navigator.pushNamed('/qrscan')
+    void this.ctx.navigator.pushNamed(ROUTES.qrscan)
   }
 
   _jumpToAndroid(): void {

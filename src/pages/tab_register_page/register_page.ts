@@ -9,6 +9,8 @@ import { DayStripController } from './day_strip_controller'
 import type { RecordShortcut } from './hub_controls'
 import { missionRows } from './hub_rows'
 import { DAY_CELL_WIDTH, dayModel, type PeriodDay } from './period_days'
+import { ROUTES } from '@/app/route_names'
+import { SERVER_PATHS } from '@/network/server_paths'
 
 const objOf = (map: ResponseMap): unknown => map['obj']
 
@@ -72,7 +74,7 @@ export class _RegisterPageState extends PageState {
     this.selectedIndex = stored
     this._inFirstRound(
       this.post(
-        '/cgm/cgmUser/userDays',
+        SERVER_PATHS.cgmUserUserDays,
         {},
         (map) => this._onPeriodDays(objOf(map)),
         () => {},
@@ -80,7 +82,7 @@ export class _RegisterPageState extends PageState {
     )
     this._inFirstRound(
       this.post(
-        '/cgm/missionUserDay/userMissionProgress',
+        SERVER_PATHS.missionUserDayUserMissionProgress,
         {},
         (map) => {
           const obj = objOf(map)
@@ -136,7 +138,7 @@ export class _RegisterPageState extends PageState {
   }
 
   _getTodayRemind(day: string, load = this.dayStill): void {
-    this._dayRequest('/cgm/reminderUser/list', day, load, (obj) => {
+    this._dayRequest(SERVER_PATHS.reminderUserList, day, load, (obj) => {
       const o = isMap(obj) ? obj : {}
       this.reminderDay = textOf(o['day'])
       this.nowDayText = textOf(o['nowDayStr'])
@@ -145,21 +147,21 @@ export class _RegisterPageState extends PageState {
   }
 
   _getTodayMission(day: string, load = this.dayStill): void {
-    this._dayRequest('/cgm/missionUserDay/list', day, load, (obj) => {
+    this._dayRequest(SERVER_PATHS.missionUserDayList, day, load, (obj) => {
       this.missions = mapsOf(obj)
       this.ctx.preloadImages?.(this.missions.map((m) => (isMap(m['basicObj']) ? textOf(m['basicObj']['missionImgUrl']) : '')))
     })
   }
 
   _getTodayQuestionList(day: string, load = this.dayStill): void {
-    this._dayRequest('/cgm/questionnaireDim/list', day, load, (obj) => {
+    this._dayRequest(SERVER_PATHS.questionnaireDimList, day, load, (obj) => {
       this.questionnaires = mapsOf(obj)
       this.ctx.preloadImages?.(this.questionnaires.map((q) => textOf(q['questionnaireImgUrl'])))
     })
   }
 
   _getTodayFinish(day: string, load = this.dayStill): void {
-    this._dayRequest('/cgm/missionUserRecord/list', day, load, (obj) => (this.dayRecords = mapsOf(obj)))
+    this._dayRequest(SERVER_PATHS.missionUserRecordList, day, load, (obj) => (this.dayRecords = mapsOf(obj)))
   }
 
   _getMissionFinished(): void {
@@ -167,7 +169,7 @@ export class _RegisterPageState extends PageState {
     this._inFirstRound(
       this.postWhile(
         () => load() && this.periodEnded,
-        '/cgm/missionUserRecord/lastDayStatistics',
+        SERVER_PATHS.missionUserRecordLastDayStatistics,
         {},
         (map) => {
           const obj = objOf(map)
@@ -210,7 +212,7 @@ export class _RegisterPageState extends PageState {
 
   onProgressTap(): void {
     this.taps.once(PROGRESS_CONTROL, () => {
-      this._jumpToAndroid('/missionDetailPage')
+      this._jumpToAndroid(ROUTES.missionDetailPage)
       return true
     })
   }
@@ -263,12 +265,12 @@ export class _RegisterPageState extends PageState {
     return this.mealLookups.run(
       () =>
         this.post(
-          '/cgm/mission/detail',
+          SERVER_PATHS.missionDetail,
           { day: this.selectedDay, id: action.missionId },
           (map) => {
             const obj = objOf(map)
             this.setState()
-            this._jumpToAndroid('/registerDailyDietSelectPage', {
+            this._jumpToAndroid(ROUTES.registerDailyDietSelectPage, {
               id: mealSelectId(action.userMissionId, isMap(obj) ? obj['dietTypeName'] : ''),
               day,
             })

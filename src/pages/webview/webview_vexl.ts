@@ -2,9 +2,6 @@ import { PageState, type PageContext } from '@/platform/page_state'
 import { isWebAddress } from '@/network/server_values'
 import { serviceWebOrigin } from './web_origin'
 
-/** Callers push `navigator.pushNamed(WEBVIEW_ROUTE, { url, title } satisfies WebPageArgs)`. */
-export const WEBVIEW_ROUTE = '/webview'
-
 /** The route arguments of "/webview"; both are required. */
 export interface WebPageArgs {
   url: string
