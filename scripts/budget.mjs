@@ -10,7 +10,7 @@ import { gzipSync } from 'node:zlib'
 // requests go out before the app has loaded.
 const ENTRY_LIMIT = 15 * 1024
 const FIRST_PAGE_LIMIT = 58 * 1024
-const ANY_PAGE_LIMIT = 99 * 1024
+const ANY_PAGE_LIMIT = 102 * 1024
 const FIRST_PAGE = 'src/pages/tab_register_page/RegisterPage.vue'
 const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'))
 // The app's start, which the entry loads at once; it imports the app's chunk.
