@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { makeTestContext, settle } from '@/test_support/fakes'
+import { makeTestContext, settle, type TestContext } from '@/test_support/fakes'
 import { Latest, OnePerTap, OneAtATime, PageState, REPEAT_TAP_MS, RepeatTaps } from './page_state'
+import { PagedList, postFetcher } from './ui/paged_list'
 
 describe('Latest', () => {
   it('lets only the newest round act, whatever order the answers come in', () => {
@@ -178,5 +179,46 @@ describe('PageState.later', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('PageState.loadFailed and saveFailed', () => {
+  // The reporters are taken as callbacks where the shared parts take them: in the base's fields,
+  // before the page's own class has set anything.
+  class Page extends PageState {
+    readonly own: string[] = []
+    readonly list = new PagedList({ fetch: postFetcher(this.post.bind(this), 'list'), filters: {}, onError: this.loadFailed })
+    private readonly storeFailed = this.saveFailed
+    run(): void {
+      void this.post('read', {}, () => {}, this.loadFailed)
+      void this.list.refresh()
+      void this.post('store', {}, () => {}, this.storeFailed)
+      void this.postSave('postSave', {}, {})
+    }
+  }
+  class OwnSaves extends Page {
+    override saveFailed(text: string): void {
+      this.own.push(text)
+    }
+  }
+  class OwnLoads extends Page {
+    override loadFailed(text: string): void {
+      this.own.push(text)
+    }
+  }
+
+  it.each([
+    { page: 'the base', make: (ctx: TestContext) => new Page(ctx), toasts: ['read', 'list', 'store', 'postSave'], own: [] },
+    { page: 'its own saves', make: (ctx: TestContext) => new OwnSaves(ctx), toasts: ['read', 'list'], own: ['store', 'postSave'] },
+    { page: 'its own loads', make: (ctx: TestContext) => new OwnLoads(ctx), toasts: ['store', 'postSave'], own: ['read', 'list'] },
+  ])('a failed load and a failed save each go through their own reporter ($page)', async ({ make, toasts, own }) => {
+    const ctx = makeTestContext()
+    const page = make(ctx)
+    page.run()
+    for (const path of ['read', 'list', 'store', 'postSave']) {
+      ctx.server.open(path).fail(path)
+      await settle()
+    }
+    expect({ toasts: ctx.toasts, own: page.own }).toEqual({ toasts, own })
   })
 })

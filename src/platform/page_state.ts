@@ -203,18 +203,53 @@ export class SaveGuard {
 }
 
 /**
+ * How a failed request is shown, a read and a store each through its own: a store is whatever
+ * keeps something on the server (an add, a bind, a change, an upload, a code check).
+ */
+export interface FailureReporters {
+  loadFailed(text: string): void
+  saveFailed(text: string): void
+}
+
+/**
+ * The one place that shows failed requests, for the pages' states and for the components whose
+ * state is not one: the server's text as a toast, for a load and a save alike.
+ */
+export function failureReporters(services: AppServices): FailureReporters {
+  return {
+    loadFailed: (text) => services.toast(text),
+    saveFailed: (text) => services.toast(text),
+  }
+}
+
+/**
  * The base of every page's state class. setState re-renders the view; once the page has left,
  * nothing it started may change it any more (answers, host events, timers).
  */
-export abstract class PageState {
+export abstract class PageState implements FailureReporters {
   private _disposed = false
   private readonly disposers: (() => void)[] = []
   private timers: Set<ReturnType<typeof setTimeout>> | undefined
+  private readonly failures: FailureReporters
   /** The view's re-render, installed by usePageState. */
   onChange: (() => void) | undefined
 
   constructor(protected readonly ctx: PageContext) {
+    this.failures = failureReporters(ctx)
+    // Bound to what the page's own class makes of them, before anything takes them as a callback.
+    this.loadFailed = this.loadFailed.bind(this)
+    this.saveFailed = this.saveFailed.bind(this)
     this.onDispose(ctx.handle.onReshown(() => this.onReshown()))
+  }
+
+  /** A request that reads has failed. Bound, so it goes as an error callback as it is. */
+  loadFailed(text: string): void {
+    this.failures.loadFailed(text)
+  }
+
+  /** A request that stores has failed; every `postSave` reports here unless told otherwise. Bound. */
+  saveFailed(text: string): void {
+    this.failures.saveFailed(text)
   }
 
   get mounted(): boolean {
@@ -325,8 +360,8 @@ export abstract class PageState {
 
   /**
    * A save: `stored` (what it changes in the shared models, such as the cart) runs on success
-   * whatever the user did meanwhile; `shown` and `failed` act on the screen only while the page is
-   * there and `still()` holds.
+   * whatever the user did meanwhile; `shown` and `failed` (by default `saveFailed`) act on the
+   * screen only while the page is there and `still()` holds.
    */
   protected postSave(
     path: string,
@@ -342,7 +377,7 @@ export abstract class PageState {
         if (onScreen()) o.shown?.(map)
       },
       (text) => {
-        if (onScreen()) o.failed?.(text)
+        if (onScreen()) (o.failed ?? this.saveFailed)(text)
       },
     )
   }

@@ -56,7 +56,7 @@ export function postFetcher<F extends Record<string, unknown>>(post: Post, path:
 export interface PagedListOptions<R, F> {
   fetch: PageFetcher<R, F>
   filters: F
-  /** Shown for each failed request (the error toast). */
+  /** Told of each failed request: the page's `loadFailed`. */
   onError?: (text: string) => void
 }
 
