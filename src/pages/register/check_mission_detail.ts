@@ -100,13 +100,7 @@ export class _CheckMissionDetailState extends PageState {
   }
 
   private load(kind: keyof _CheckMissionDetailState['loads'], path: string, apply: (obj: unknown) => void): void {
-    void this.postWhile(
-      this.loads[kind].next(),
-      path,
-      {},
-      (map) => this.setState(() => apply(objOf(map))),
-      (text) => this.ctx.toast(text),
-    )
+    void this.postWhile(this.loads[kind].next(), path, {}, (map) => this.setState(() => apply(objOf(map))), this.loadFailed)
   }
 
   /** A tap on a mission's mark; only a mark that is tappable today leads anywhere. */
@@ -136,7 +130,7 @@ export class _CheckMissionDetailState extends PageState {
                 const args = dietSelectArgs(action.userMissionId, isMap(obj) ? obj['dietTypeName'] : '', action.pushDay)
                 left = this.ctx.navigator.pushNamed(ROUTES.registerDailyDietSelectPage, args)
               },
-              (text) => this.ctx.toast(text),
+              this.loadFailed,
             )
             if (left === undefined) return false
             await left

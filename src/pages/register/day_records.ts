@@ -61,7 +61,7 @@ export abstract class DayListPageState extends PageState {
   protected load(kind: string, path: string, params: Record<string, unknown>, success: (map: ResponseMap) => void): void {
     let latest = this.newest.get(kind)
     if (!latest) this.newest.set(kind, (latest = new Latest()))
-    void this.postWhile(latest.next(), path, params, success, (text) => this.ctx.toast(text))
+    void this.postWhile(latest.next(), path, params, success, this.loadFailed)
   }
 
   /** Pushes an entry page; once it has gone, whatever it did, the day is loaded again. */
@@ -147,13 +147,6 @@ export abstract class EntryPageState<P extends EntryArgs> extends PageState {
   /** Sends the record; success leaves the page, an error shows its text and keeps every value. */
   protected save(path: string, params: Record<string, unknown>): void {
     if (!this.canConfirm) return
-    this.saves.run(() =>
-      this.post(
-        path,
-        params,
-        () => this.back(),
-        (text) => this.ctx.toast(text),
-      ),
-    )
+    this.saves.run(() => this.post(path, params, () => this.back(), this.saveFailed))
   }
 }

@@ -89,7 +89,6 @@ export abstract class MealSaveSheetState extends PageState {
           save.stored()
         },
         shown: () => this.afterSave(),
-        failed: (text) => this.ctx.toast(text),
       })
       this.sent(request)
       return request

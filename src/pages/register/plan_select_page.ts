@@ -83,7 +83,7 @@ export class _PlanSelectPageState extends PageState {
       SERVER_PATHS.missionUserDayUndoneList,
       { codeId: this.codeId },
       (map) => this.setState(() => (this.undoneMissions = mapsOf(map['obj']))),
-      (text) => this.ctx.toast(text),
+      this.loadFailed,
     )
   }
 

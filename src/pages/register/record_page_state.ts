@@ -111,14 +111,6 @@ export abstract class RecordPageState<P extends MissionParams = MissionParams> e
   protected save(path: string, params: Record<string, unknown>, beforeRequest?: () => void): void {
     if (!this.canConfirm) return
     beforeRequest?.()
-    this.saves.run((still) =>
-      this.postWhile(
-        still,
-        path,
-        params,
-        () => this.back(),
-        (text) => this.ctx.toast(text),
-      ),
-    )
+    this.saves.run((still) => this.postWhile(still, path, params, () => this.back(), this.saveFailed))
   }
 }

@@ -108,7 +108,7 @@ export class _CustomFoodEditPageState extends PageState {
         this.energyUnitList = energyUnits.filter((u): u is string => typeof u === 'string')
         if (this.energyUnitList.length > 0) this.energyUnit = this.energyUnitList[0]
       },
-      (text) => this.ctx.toast(text),
+      this.loadFailed,
     ).then(() => {
       this.unitsRequest = undefined
       return this.unitsLoaded
@@ -231,7 +231,7 @@ export class _CustomFoodEditPageState extends PageState {
       if (!this.mounted) return
       if (!('url' in outcome)) {
         // An answer without an address stops the save without a word.
-        if (outcome.error !== undefined) this.ctx.toast(outcome.error)
+        if (outcome.error !== undefined) this.saveFailed(outcome.error)
         return
       }
       this.imgUrl = outcome.url
@@ -245,7 +245,6 @@ export class _CustomFoodEditPageState extends PageState {
         still,
         stored: () => (this.saved = true),
         shown: () => this.closeOwn(),
-        failed: (text) => this.ctx.toast(text),
       },
     )
   }

@@ -60,7 +60,7 @@ export class _RegisterDailyMedicinePageState extends PageState {
       SERVER_PATHS.drugsGetUserDrugs,
       { day },
       (map) => this.setState(() => (this.medicineRecords = mapsOf(map.obj))),
-      (text) => this.ctx.toast(text),
+      this.loadFailed,
     )
   }
 

@@ -55,7 +55,7 @@ export class _RegisterDailyMedicineSelectPageState extends PageState {
     this.search = new PagedList<DrugRow, SearchFilters>({
       fetch: postFetcher(this.post.bind(this), SERVER_PATHS.drugsGetDrugsList),
       filters: { drugsName: '' },
-      onError: (text) => this.ctx.toast(text),
+      onError: this.loadFailed,
     })
     this.onDispose(() => this.search.dispose())
   }
@@ -89,7 +89,7 @@ export class _RegisterDailyMedicineSelectPageState extends PageState {
           this.activeTab = 0
           this.tabViews = this.medicineTypes.map((t) => ({ today: this.today, typeCode: t.code }))
         }),
-      (text) => this.ctx.toast(text),
+      this.loadFailed,
     )
   }
 
@@ -119,7 +119,6 @@ export class _RegisterDailyMedicineSelectPageState extends PageState {
           stored: () => cart.removeEntries(sent),
           // The picker closes itself, with a sheet opened over it meanwhile, never just what is on top.
           shown: () => this.closeOwn(),
-          failed: (text) => this.ctx.toast(text),
         },
       ),
     )
@@ -148,7 +147,7 @@ export class _NormalMedicineListViewState extends PageState {
     this.list = new PagedList<DrugRow, TypeFilters>({
       fetch: postFetcher(this.post.bind(this), SERVER_PATHS.drugsGetDrugsList),
       filters: { drugsName: '', drugsType: widget.typeCode },
-      onError: (text) => this.ctx.toast(text),
+      onError: this.loadFailed,
     })
     this.onDispose(() => this.list.dispose())
   }
@@ -200,7 +199,7 @@ export class _ShowMedicineAddDetailState extends PageState {
       {},
       // A rebuild, so a unit dialog already open shows the units that have just arrived.
       (map) => this.setState(() => (this.units = unitsOf(map.obj))),
-      (text) => this.ctx.toast(text),
+      this.loadFailed,
     )
   }
 

@@ -32,7 +32,7 @@ export class _RegisterDailySportDetailPageState extends EntryPageState<EntryArgs
       SERVER_PATHS.sportDetail,
       { id: this.sportId },
       (map) => this.setState(() => (this.sportDetail = isMap(map['obj']) ? map['obj'] : {})),
-      (text) => this.ctx.toast(text),
+      this.loadFailed,
     )
   }
 

@@ -154,7 +154,7 @@ export class _RegisterDietState extends PageState {
       SERVER_PATHS.eatingUserDayStatistics,
       { eatingDay: this.today },
       (map) => this.setState(() => (this.dayStatistics = isMap(map['obj']) ? map['obj'] : {})),
-      (text) => this.ctx.toast(text),
+      this.loadFailed,
     )
   }
 
@@ -164,7 +164,7 @@ export class _RegisterDietState extends PageState {
       SERVER_PATHS.mealUserList,
       { eatingDay: this.today },
       (map) => this.setState(() => (this.meals = mapsOf(map['obj']))),
-      (text) => this.ctx.toast(text),
+      this.loadFailed,
     )
   }
 

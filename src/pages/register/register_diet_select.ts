@@ -82,7 +82,7 @@ export class _RegisterDietSelectPageState extends PageState {
   ) {
     super(ctx)
     this.foodList = ctx.models.foodList
-    this.search = foodList(this.post.bind(this), { name: '', typeId: '' }, (t) => ctx.toast(t))
+    this.search = foodList(this.post.bind(this), { name: '', typeId: '' }, this.loadFailed)
     this.onDispose(() => this.search.dispose())
     // Pushed, the picker reads its route arguments; opened by the host (its way out is the host's
     // from the start, before the first event), its events.
@@ -137,7 +137,7 @@ export class _RegisterDietSelectPageState extends PageState {
           this.foodTypes = foodTypesOf(map['obj'])
           this.activeTab = 0
         }),
-      (text) => this.ctx.toast(text),
+      this.loadFailed,
     )
   }
 

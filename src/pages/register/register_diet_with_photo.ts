@@ -134,7 +134,7 @@ export class _ResigterDietWithPhotoState extends PageState {
           still.status = 'done'
         })
       } else {
-        if (outcome.error !== undefined) this.ctx.toast(outcome.error)
+        if (outcome.error !== undefined) this.saveFailed(outcome.error)
         this.setState(() => (still.status = 'failed'))
       }
     })

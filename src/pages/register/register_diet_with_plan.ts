@@ -105,7 +105,7 @@ export class _RegisterDietWithPlanState extends PageState {
       SERVER_PATHS.missionDetail,
       { day: this.day, id },
       (map) => this.setState(() => (this.missionPlan = isMap(map['obj']) ? map['obj'] : {})),
-      (text) => this.ctx.toast(text),
+      this.loadFailed,
     )
   }
 
@@ -115,7 +115,7 @@ export class _RegisterDietWithPlanState extends PageState {
       SERVER_PATHS.eatingUserDayStatistics,
       { eatingDay: this.day },
       (map) => this.setState(() => (this.dayStatistics = isMap(map['obj']) ? map['obj'] : {})),
-      (text) => this.ctx.toast(text),
+      this.loadFailed,
     )
   }
 

@@ -79,7 +79,7 @@ export class _RegisterSportWithPlanState extends RecordPageState<PlanParams> {
       SERVER_PATHS.missionDetail,
       { day: this.day, id },
       (map) => this.setState(() => (this.missionPlan = isMap(map['obj']) ? map['obj'] : {})),
-      (text) => this.ctx.toast(text),
+      this.loadFailed,
     )
   }
 

@@ -120,7 +120,7 @@ export class _StartCountDownPageState extends SetUpPageState {
         if (!Array.isArray(list)) return
         for (const n of mapsOf(list)) this._showNotice(n)
       },
-      (text) => this.ctx.toast(text),
+      this.loadFailed,
     )
   }
 
@@ -137,13 +137,7 @@ export class _StartCountDownPageState extends SetUpPageState {
 
   onNoticeButton(notice: PopNotice, dialog: OpenDialog): void {
     if (!dialog.open) return
-    if (notice.isRecord === 1)
-      void this.post(
-        SERVER_PATHS.popAdd,
-        { popId: notice.popId },
-        () => {},
-        (text) => this.ctx.toast(text),
-      )
+    if (notice.isRecord === 1) void this.post(SERVER_PATHS.popAdd, { popId: notice.popId }, () => {}, this.saveFailed)
     dialog.close()
   }
 
@@ -191,12 +185,7 @@ export class _StartCountDownPageState extends SetUpPageState {
   /** Completes with whether the server took the new start day. */
   private async _changeBeginDay(beginDay: string): Promise<boolean> {
     let ok = false
-    await this.post(
-      SERVER_PATHS.cgmUserChangeBeginDay,
-      { beginDay },
-      () => (ok = true),
-      (text) => this.ctx.toast(text),
-    )
+    await this.post(SERVER_PATHS.cgmUserChangeBeginDay, { beginDay }, () => (ok = true), this.saveFailed)
     return ok && this.mounted
   }
 
@@ -210,7 +199,7 @@ export class _StartCountDownPageState extends SetUpPageState {
         ok = true
         this.setState(() => this._applyUser(takeUserData(map['obj'], false), false))
       },
-      (text) => this.ctx.toast(text),
+      this.loadFailed,
     )
     return ok && this.mounted
   }
@@ -239,12 +228,7 @@ export class _StartCountDownPageState extends SetUpPageState {
       if (typeof c['threeDayDietUrl'] !== 'string') return
       this.threeDayDietUrl = c['threeDayDietUrl']
     })
-    void this.post(
-      SERVER_PATHS.cgmUserDetail,
-      {},
-      (map) => this.setState(() => this._applyUser(takeUserData(map['obj'], true), true)),
-      (text) => this.ctx.toast(text),
-    )
+    void this.post(SERVER_PATHS.cgmUserDetail, {}, (map) => this.setState(() => this._applyUser(takeUserData(map['obj'], true), true)), this.loadFailed)
   }
 
   private async _bindBand(): Promise<void> {
@@ -271,12 +255,7 @@ export class _StartCountDownPageState extends SetUpPageState {
 
   private async _bindAndList(params: Record<string, string>): Promise<void> {
     let bound = false
-    await this.post(
-      SERVER_PATHS.deviceUserBind,
-      params,
-      () => (bound = true),
-      (text) => this.ctx.toast(text),
-    )
+    await this.post(SERVER_PATHS.deviceUserBind, params, () => (bound = true), this.saveFailed)
     if (!bound) return
     await this.post(
       SERVER_PATHS.deviceUserList,
@@ -287,7 +266,7 @@ export class _StartCountDownPageState extends SetUpPageState {
           this.bandBound = flags.bandBound
           this.cgmBound = flags.cgmBound
         }),
-      (text) => this.ctx.toast(text),
+      this.loadFailed,
     )
   }
 

@@ -60,11 +60,11 @@ export class _PrepareStepTwoState extends SetUpPageState {
         const day = typeof obj === 'object' && obj !== null && !Array.isArray(obj) ? (obj as Record<string, unknown>)['beginDay'] : undefined
         if (typeof day === 'string') saved = day
       },
-      (text) => this.ctx.toast(text),
+      this.saveFailed,
     )
     if (!answered || !this.mounted) return
     if (saved === undefined) {
-      this.ctx.toast('返回参数异常')
+      this.saveFailed('返回参数异常')
       return
     }
     if (this.userType === '1') void this.ctx.navigator.pushNamed(ROUTES.startCountDownPage)

@@ -78,12 +78,7 @@ export class _PrepareStepZeroState extends SetUpPageState {
 
   private async _check(code: string): Promise<void> {
     let passed = false
-    await this.post(
-      SERVER_PATHS.cgmUserCheckCode,
-      { checkCode: code },
-      () => (passed = true),
-      (text) => this.ctx.toast(text),
-    )
+    await this.post(SERVER_PATHS.cgmUserCheckCode, { checkCode: code }, () => (passed = true), this.saveFailed)
     if (!passed) return
     const prefs = this.ctx.prefs
     void prefs.putString('ban_state', 'false')
@@ -91,12 +86,7 @@ export class _PrepareStepZeroState extends SetUpPageState {
     // Cleared before the read, so a failed read never leaves the previous user's type behind.
     void prefs.putString('user_type', '')
     let userType: string | undefined
-    await this.post(
-      SERVER_PATHS.cgmUserDetail,
-      {},
-      (map) => (userType = takeUserType(map['obj'])),
-      (text) => this.ctx.toast(text),
-    )
+    await this.post(SERVER_PATHS.cgmUserDetail, {}, (map) => (userType = takeUserType(map['obj'])), this.loadFailed)
     if (userType === undefined) return
     void prefs.putString('user_type', userType)
     // The cover address is missing only once the configuration has answered, or failed once more.

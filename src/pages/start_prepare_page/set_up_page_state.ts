@@ -23,7 +23,7 @@ export abstract class SetUpPageState extends PageState {
         const taken = takeConfigKeys(map['obj'], row)
         this.setState(() => apply(taken))
       },
-      (text) => this.ctx.toast(text),
+      this.loadFailed,
     ).then(() => answered)
   }
 

@@ -88,7 +88,7 @@ export class _RegisterPageState extends PageState {
           const obj = objOf(map)
           this.setState(() => (this.progressText = isMap(obj) ? textOf(obj['missionProgressStr']) : ''))
         },
-        (text) => this.ctx.toast(text),
+        this.loadFailed,
       ),
     )
   }
@@ -132,7 +132,7 @@ export class _RegisterPageState extends PageState {
         path,
         { day },
         (map) => this.setState(() => apply(objOf(map))),
-        (text) => this.ctx.toast(text),
+        this.loadFailed,
       ),
     )
   }
@@ -181,7 +181,7 @@ export class _RegisterPageState extends PageState {
             this.missionTypes = mapsOf(summary['missionTypeList'])
           })
         },
-        (text) => this.ctx.toast(text),
+        this.loadFailed,
       ),
     )
   }
@@ -275,7 +275,7 @@ export class _RegisterPageState extends PageState {
               day,
             })
           },
-          (text) => this.ctx.toast(text),
+          this.loadFailed,
         ),
       { key: action.userMissionId },
     )
