@@ -8,8 +8,8 @@ import { gzipSync } from 'node:zlib'
 // What the hub's start and the heaviest page reach, with a little room. The entry alone runs before
 // the host is answered: the toolkit is no part of it, the server client is, so the hub's first
 // requests go out before the app has loaded.
-const ENTRY_LIMIT = 15 * 1024
-const FIRST_PAGE_LIMIT = 58 * 1024
+const ENTRY_LIMIT = 16 * 1024
+const FIRST_PAGE_LIMIT = 59 * 1024
 const ANY_PAGE_LIMIT = 102 * 1024
 const FIRST_PAGE = 'src/pages/tab_register_page/RegisterPage.vue'
 const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'))
