@@ -41,8 +41,8 @@ for (const route of HOST_OPENED) {
     const shown = module.locator(`.nav-page[data-route="${route}"]`)
     await expect(shown.locator('[data-page]').first()).toBeVisible()
     await expect(module.locator('[data-page=RegisterPage]')).toHaveCount(0)
-    // A toast fading in or out is judged at its passing opacity; toasts are not what this test is about.
-    await expectAccessible(page, { namedClasses: NAMED_CLASSES, exclude: ['.van-toast'] })
+    // A toast fading in or out would be judged at its passing opacity: its contrast is not judged here.
+    await expectAccessible(page, { namedClasses: [...NAMED_CLASSES, 'van-toast'] })
 
     const before = await leaves(page)
     await shown.getByRole('button', { name: '返回' }).first().dblclick()
