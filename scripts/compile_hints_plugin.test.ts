@@ -19,9 +19,9 @@ it('the entry and the app (which brings the hub) with all they import open with 
   for (let k = todo.pop(); k !== undefined; k = todo.pop()) if (!app.has(k) && app.add(k)) todo.push(...(manifest[k].imports ?? []))
   for (const key of ['index.html', ...app]) expect([key, hinted(key)]).toEqual([key, true])
   expect(manifest['src/pages/tab_register_page/RegisterPage.vue']).toBeUndefined()
-  expect(hinted('src/pages/register/register_blood_sugar.vue')).toBe(false)
+  expect(hinted('src/pages/register/day_records/register_blood_sugar.vue')).toBe(false)
   // Each is asked for by the page itself, beside the entry: none is found only once another has been read.
   const html = readFileSync(join(outDir, 'index.html'), 'utf8')
   for (const key of app) expect([key, html.includes(manifest[key].file)]).toEqual([key, true])
-  expect(html).not.toContain(manifest['src/pages/register/register_blood_sugar.vue'].file)
+  expect(html).not.toContain(manifest['src/pages/register/day_records/register_blood_sugar.vue'].file)
 }, 120_000)

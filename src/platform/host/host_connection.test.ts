@@ -6,7 +6,7 @@ import { leaveModule } from './leave_module'
 import { EventChannel } from './event_channel'
 import { DevHostTransport, NoHostTransport, chooseTransport } from './transport'
 import { parseWireMessage } from './wire'
-import { readRecordParams } from '@/pages/register/record_page_state'
+import { readRecordParams } from '@/pages/register/shared/record_page_state'
 
 afterEach(() => {
   installHostConnection(new HostConnection(new NoHostTransport()))
