@@ -5,6 +5,7 @@
 // Ports: DEVSERVER_PORT (8802) and PREVIEW_PORT (4102); the build in dist/ is served.
 import { chromium } from 'playwright'
 import { ensureBuilds, start, stopAll, waitForUrl } from './bench_processes.mjs'
+import { ROUTES } from '../src/app/route_names.ts'
 
 const i = process.argv.indexOf('--rate')
 const rate = i > 0 ? Number(process.argv[i + 1]) : 4
@@ -105,10 +106,13 @@ try {
   // Opening the picker as the host does, until its first tab shows its rows.
   await tab.waitForTimeout(1000)
   await browser.startTracing(tab, { categories })
-  await tab.evaluate((d) => {
-    performance.mark('open')
-    void window.devHost.open('/registerDailyDietSelectPage', { day: d, id: '|早餐|' })
-  }, day)
+  await tab.evaluate(
+    ([route, d]) => {
+      performance.mark('open')
+      void window.devHost.open(route, { day: d, id: '|早餐|' })
+    },
+    [ROUTES.registerDailyDietSelectPage, day],
+  )
   await waitRows(1)
   await tab.waitForTimeout(1000)
   const open = longestAfter(await browser.stopTracing(), 'open')

@@ -7,6 +7,7 @@
 // (sampling lengthens tasks somewhat: take the budget figures from a run without it).
 import { chromium } from 'playwright'
 import { children, ensureBuilds, portFree, start, stopAll, waitForUrl } from './bench_processes.mjs'
+import { ROUTES } from '../src/app/route_names.ts'
 
 const arg = (name, fallback) => {
   const i = process.argv.indexOf(`--${name}`)
@@ -264,14 +265,14 @@ async function measure(browser, base, page) {
     })
     const openPage = () =>
       tab.evaluate(
-        async ({ route, today }) => {
+        async ({ route, today, hub }) => {
           // The mark puts the start in the trace too.
           const t0 = performance.timeOrigin + performance.mark('bench-open').startTime
-          if (route === '/registerPage') await window.devHost.setInitRoute(window.devHost.initRouteText(route))
+          if (route === hub) await window.devHost.setInitRoute(window.devHost.initRouteText(route))
           else await window.devHost.open(route, { day: today, id: '1001' })
           return { t0, replied: performance.timeOrigin + performance.now() - t0 }
         },
-        { route: page.route, today },
+        { route: page.route, today, hub: ROUTES.registerPage },
       )
     const settle = async (dataPage) =>
       (
@@ -339,17 +340,17 @@ async function measure(browser, base, page) {
 }
 
 const PAGES = [
-  { route: '/registerPage', dataPage: 'RegisterPage' },
-  { route: '/registerBloodSugarPage', dataPage: 'RegisterBloodSugar' },
-  { route: '/registerPutaotangPage', dataPage: 'RegisterPutaotangPage' },
-  { route: '/registerHealthValuePage', dataPage: 'RegisterHealthValuePage' },
-  { route: '/registerDailySportPage', dataPage: 'RegisterDailySportPage' },
-  { route: '/registerDailyFeelPage', dataPage: 'RegisterDailyFeelPage' },
-  { route: '/missionDetailPage', dataPage: 'CheckMissionDetail' },
-  { route: '/registerSportWithPlanPage', dataPage: 'RegisterSportWithPlan' },
-  { route: '/registerDietWithPlanPage', dataPage: 'RegisterDietWithPlan' },
-  { route: '/index_prepare_zero', dataPage: 'PrepareStepZero' },
-  { route: '/index_prepare', dataPage: 'PrepareStepOne' },
+  { route: ROUTES.registerPage, dataPage: 'RegisterPage' },
+  { route: ROUTES.registerBloodSugarPage, dataPage: 'RegisterBloodSugar' },
+  { route: ROUTES.registerPutaotangPage, dataPage: 'RegisterPutaotangPage' },
+  { route: ROUTES.registerHealthValuePage, dataPage: 'RegisterHealthValuePage' },
+  { route: ROUTES.registerDailySportPage, dataPage: 'RegisterDailySportPage' },
+  { route: ROUTES.registerDailyFeelPage, dataPage: 'RegisterDailyFeelPage' },
+  { route: ROUTES.missionDetailPage, dataPage: 'CheckMissionDetail' },
+  { route: ROUTES.registerSportWithPlanPage, dataPage: 'RegisterSportWithPlan' },
+  { route: ROUTES.registerDietWithPlanPage, dataPage: 'RegisterDietWithPlan' },
+  { route: ROUTES.index_prepare_zero, dataPage: 'PrepareStepZero' },
+  { route: ROUTES.index_prepare, dataPage: 'PrepareStepOne' },
 ]
 
 let browser = null
