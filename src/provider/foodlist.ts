@@ -1,5 +1,6 @@
 import { encodeJson } from '@/network/lossless_json'
 import { ChangeNotifier } from './change_notifier'
+import { SendingEntries } from './sending_entries'
 
 /** One food of the diet cart: a library food or a photo food, as the pages build it. */
 export type FoodCartEntry = Record<string, unknown>
@@ -9,6 +10,8 @@ export class FoodList extends ChangeNotifier {
   readonly foodEntries: FoodCartEntry[] = []
   /** The registration (day, meal, mission) the entries were chosen for; unset until a page claims the cart. */
   mealScope: string | undefined
+  /** The entries a meal save is sending: no other save sends them until it has answered. */
+  readonly sending = new SendingEntries<FoodCartEntry>(() => this.notifyListeners())
 
   /**
    * A page composes the meal of this registration: a cart chosen for another one starts empty

@@ -1,5 +1,6 @@
 import { encodeJson } from '@/network/lossless_json'
 import { ChangeNotifier } from './change_notifier'
+import { SendingEntries } from './sending_entries'
 
 /** One drug of the medicine cart with the values entered for it. */
 export type MedicineCartEntry = Record<string, unknown>
@@ -12,6 +13,8 @@ export class MedicineList extends ChangeNotifier {
   readonly medicineEntries: MedicineCartEntry[] = []
   /** The day the entries were chosen for; undefined before the first picker. */
   day: string | undefined
+  /** The entries a save is sending: no other save sends them until it has answered. */
+  readonly sending = new SendingEntries<MedicineCartEntry>(() => this.notifyListeners())
 
   /** Keeps the entries when they were chosen for this day, else empties the cart for it. */
   holdForDay(day: string): void {

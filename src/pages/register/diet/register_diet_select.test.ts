@@ -176,6 +176,20 @@ describe('food picker', () => {
     expect(props.pickerShowing?.()).toBe(false)
   })
 
+  it('"添加完成，下一步" is off while a save of an earlier showing is still sending foods of the cart', async () => {
+    const { ctx, s } = picker({ day: DAY, id: '|午餐|' })
+    const rows = ctx.models.foodList.addFood(newCartEntry(rice, '100'))
+    let answer!: () => void
+    const save = new Promise<void>((r) => (answer = r))
+    ctx.models.foodList.sending.during(rows, save)
+    expect(s.canSave).toBe(false)
+    s.next()
+    expect(ctx.navigator.calls).toEqual([])
+    answer()
+    await flush()
+    expect(s.canSave).toBe(true)
+  })
+
   it('keeps the cart for the same meal and empties it for another one', () => {
     const ctx = makeTestContext({ args: { day: DAY, id: '|早餐|daily_input' } })
     ctx.models.foodList.useForMeal(mealScope(DAY, '早餐', ''))

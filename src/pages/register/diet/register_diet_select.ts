@@ -124,7 +124,8 @@ export class _RegisterDietSelectPageState extends PageState {
 
   /** The save opens only with a day (and, after the host showed the page again, its new event). */
   get canSave(): boolean {
-    return this.day !== '' && !this.params.waiting
+    // Not while foods of the cart are still being sent by a save of an earlier showing.
+    return this.day !== '' && !this.params.waiting && !this.foodList.sending.any(this.foodList.foodEntries)
   }
 
   override initState(): void {

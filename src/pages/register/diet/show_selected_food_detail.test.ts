@@ -158,4 +158,29 @@ describe('meal save sheet', () => {
     s.onRemarkChanged('饭'.repeat(61))
     expect([...s.remark]).toHaveLength(60)
   })
+
+  it('a sheet of a picker shown anew cannot send the foods a save still on its way is sending; they leave the cart when it answers', async () => {
+    const first = saveSheet()
+    first.s.confirm()
+    // The host showed another page and then the picker again: a new picker and sheet over the same cart.
+    const ctx = { ...makeTestContext({ now: new Date(2026, 11, 21, 7, 30) }), models: first.ctx.models }
+    const again = new _showSelectedFoodDetailState(ctx, { day: DAY, type: '早餐', missionId: '', fromPage: 'daily_input', isFromModule: true, pickerKey: PICKER })
+    expect(again.canConfirm).toBe(false)
+    again.confirm()
+    expect([first.ctx.server.to(SERVER_PATHS.mealUserAdd).length, ctx.server.to(SERVER_PATHS.mealUserAdd).length]).toEqual([1, 0])
+    first.ctx.server.open(SERVER_PATHS.mealUserAdd).succeed(ok(null))
+    await flush()
+    expect(first.ctx.models.foodList.foodEntries).toEqual([])
+  })
+
+  it('a failed save frees its foods for the next confirmation, also of another sheet', async () => {
+    const first = saveSheet()
+    first.s.confirm()
+    first.ctx.server.open(SERVER_PATHS.mealUserAdd).fail('服务繁忙')
+    await flush()
+    const ctx = { ...makeTestContext(), models: first.ctx.models }
+    const again = new _showSelectedFoodDetailState(ctx, { day: DAY, type: '早餐', missionId: '', fromPage: 'daily_input', isFromModule: true, pickerKey: PICKER })
+    again.confirm()
+    expect(ctx.server.open(SERVER_PATHS.mealUserAdd).params.itemList).toEqual([{ foodId: 11, foodWeight: '150', isTest: 2 }])
+  })
 })

@@ -23,6 +23,8 @@ export interface MealSaveProps {
 export class _showSelectedFoodDetailState extends MealSaveSheetState {
   remark = ''
   readonly foodList: FoodList
+  /** The entries of the request under way. */
+  private sending: readonly JsonMap[] = []
 
   constructor(
     ctx: PageContext,
@@ -50,6 +52,7 @@ export class _showSelectedFoodDetailState extends MealSaveSheetState {
       remark: this.remark,
     })
     this.mealItems = body.itemList as JsonMap[]
+    this.sending = entries
     // The saved foods leave the cart; one added since stays.
     return { body, stored: () => foodList.removeEntries(entries) }
   }
@@ -57,6 +60,13 @@ export class _showSelectedFoodDetailState extends MealSaveSheetState {
   /** The picker is busy too: the page that pushed it hears of its leave once the meal is stored. */
   protected override sent(request: Promise<void>): void {
     this.ctx.navigator.track(this.props.pickerKey, request)
+    // Until it answers, a picker opened meanwhile (the host may have shown it anew) cannot send them again.
+    this.foodList.sending.during(this.sending, request)
+  }
+
+  /** Not while foods of the cart are being sent by a save still on its way. */
+  override get canConfirm(): boolean {
+    return super.canConfirm && !this.foodList.sending.any(this.foodList.foodEntries)
   }
 
   /** Back to the picker. */

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { makeTestContext, ok, type TestContext } from '@/test_support/fakes'
+import { makeTestContext, ok, settle, type TestContext } from '@/test_support/fakes'
 import { readDosage } from './medicine_records'
 import { _NormalMedicineListViewState, _RegisterDailyMedicineSelectPageState, _ShowMedicineAddDetailState, noResultText } from './register_daily_medicine_select'
 import { SERVER_PATHS } from '@/network/server_paths'
@@ -378,5 +378,21 @@ describe('the cart', () => {
     expect(ctx.server.requests).toEqual([])
     s.back()
     expect(ctx.host.leaves).toBe(1)
+  })
+})
+
+describe('a save still on its way', () => {
+  it('keeps a picker of the same day opened meanwhile from sending the same entries; they leave the cart when it answers', async () => {
+    const { ctx, s } = openPicker()
+    add(ctx, drug(7), '2')
+    s.save()
+    // The host showed another page, then the picker for the same day again.
+    const other = openPicker('2026-12-20', { ...makeTestContext({ args: { today: '2026-12-20' } }), models: ctx.models })
+    expect(other.s.saving).toBe(true)
+    other.s.save()
+    expect([ctx.server.to(SERVER_PATHS.drugsAddUserDrugs).length, other.ctx.server.to(SERVER_PATHS.drugsAddUserDrugs).length]).toEqual([1, 0])
+    ctx.server.open(SERVER_PATHS.drugsAddUserDrugs).succeed(ok(null))
+    await settle()
+    expect([ctx.models.medicineList.medicineEntries.length, other.s.saving]).toEqual([0, false])
   })
 })

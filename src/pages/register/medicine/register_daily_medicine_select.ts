@@ -44,7 +44,8 @@ export class _RegisterDailyMedicineSelectPageState extends PageState {
 
   /** True while "添加用药" is under way. */
   get saving(): boolean {
-    return this.saves.busy
+    // Also while a save sent from another showing of the picker is still on its way with these entries.
+    return this.saves.busy || this.cart.sending.any(this.cart.medicineEntries)
   }
 
   constructor(ctx: PageContext) {
@@ -109,8 +110,8 @@ export class _RegisterDailyMedicineSelectPageState extends PageState {
     if (!this.mounted || !this.hasDay || this.saving) return
     const sent: MedicineCartEntry[] = [...this.cart.medicineEntries]
     const cart = this.cart
-    this.saves.run((still) =>
-      this.postSave(
+    this.saves.run((still) => {
+      const save = this.postSave(
         SERVER_PATHS.drugsAddUserDrugs,
         { day: this.today, itemList: sent.map(medicineRecordItem) },
         {
@@ -120,8 +121,11 @@ export class _RegisterDailyMedicineSelectPageState extends PageState {
           // The picker closes itself, with a sheet opened over it meanwhile, never just what is on top.
           shown: () => this.closeOwn(),
         },
-      ),
-    )
+      )
+      // Until it answers, a picker opened meanwhile cannot send the same entries again.
+      cart.sending.during(sent, save)
+      return save
+    })
   }
 
   /**
