@@ -166,13 +166,35 @@ describe('setInitRoute argument layouts', () => {
     expect(s.secure.values.size).toBe(0)
   })
 
-  it('a failed token write keeps the home page as it was', async () => {
+  it('a failed token write still stores the other values and shows the page asked for', async () => {
     const s = setup()
     s.secure.write = () => Promise.reject(new Error('no store'))
-    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     await s.setInitRoute('/registerPage|tok|dev1')
-    expect(s.home().page).toBe('DefaultHomePage')
-    expect(kvOf(s.kv)).toEqual({})
+    expect(s.home().page).toBe('RegisterPage')
+    expect(kvOf(s.kv)).toEqual({ device_id: 'dev1', click_day_num: -1 })
+    expect(warn).toHaveBeenCalledWith('--->>> setInitRoute: the token was not stored')
+  })
+
+  it('a token write the host never answers shows the page once the call has timed out', async () => {
+    vi.useFakeTimers()
+    try {
+      const t = new MemoryTransport()
+      installHostConnection(new HostConnection(t))
+      // The host takes the write and never replies.
+      t.answer = () => undefined
+      vi.spyOn(console, 'log').mockImplementation(() => {})
+      vi.spyOn(console, 'warn').mockImplementation(() => {})
+      const nav = new Navigator(resolveRoute)
+      new _MyAppState(nav, new PreferenceUtils(new MemoryKeyValueStore(), new HostProtectedStore())).initState()
+      void t.call(HOST_METHOD_CHANNEL, 'setInitRoute', '/startCountDownPage|tok|band', 9)
+      await vi.advanceTimersByTimeAsync(9_000)
+      expect(nav.entries[0].page).toBe('DefaultHomePage')
+      await vi.advanceTimersByTimeAsync(2_000)
+      expect(nav.entries[0].page).toBe('StartCountDownPage')
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('prints the fields without the token, and never the token anywhere', async () => {

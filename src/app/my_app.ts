@@ -79,7 +79,9 @@ export class _MyAppState {
     let initRoute = text
     let isBack = false
     if (text.includes('|')) {
-      await this.prefs.putString('token', fields[1])
+      // A store that fails or never answers still shows the page the host asked for: its requests
+      // then fail with their own texts, as when the token cannot be read.
+      await this.prefs.putString('token', fields[1]).catch(() => console.warn('--->>> setInitRoute: the token was not stored'))
       const countDown = text.includes('startCountDownPage')
       if (!countDown && fields.length > 2) {
         // Fields present are stored in order; a short argument stores what it has.
