@@ -80,7 +80,8 @@ test('device code: a known code, "确认", and the host is asked for the cover q
 
   await screen.getByRole('button', { name: '确认' }).click()
   await expect(module.getByText('请输入识别码', { exact: true }).last()).toBeVisible()
-  await screen.getByTestId('device-code').fill('XNV0001BAND')
+  // Blanks around a pasted code are not part of it.
+  await screen.getByTestId('device-code').fill(' XNV0001BAND ')
   await screen.getByRole('button', { name: '确认' }).click()
   await expect.poll(() => countDownMessages(page)).toEqual(['webview\u00b7https://questionnaire.example.com/cover\u00b71'])
   await closeWebview(page)

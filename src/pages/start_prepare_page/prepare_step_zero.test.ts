@@ -23,14 +23,34 @@ function open() {
 const sent = (ctx: ReturnType<typeof makeTestContext>) => ctx.host.messages.map((m) => m.message.message)
 
 describe('the device-code check', () => {
-  it('an empty code: "请输入识别码" and no request; blanks are sent as they are', async () => {
+  it.each([
+    ['empty', ''],
+    ['only blanks', '  '],
+    ['blanks, a tab and a full-width blank', ' \t\u3000 '],
+  ])('a code that is %s: "请输入识别码" and no request', async (_name, code) => {
     const { ctx, s, server } = open()
-    await s.onConfirm()
+    s.onCodeChanged(code)
+    void s.onConfirm()
     expect(ctx.toasts).toEqual(['请输入识别码'])
     expect(server.to(CHECK)).toEqual([])
-    s.onCodeChanged('  ')
+  })
+
+  it.each([
+    ['typed with blanks around it', ' XNV0002CGM '],
+    ['pasted with a line break after it', 'XNV0002CGM\n'],
+    ['pasted with a full-width blank before it', '\u3000XNV0002CGM'],
+  ])('a code %s is sent without them', (_name, code) => {
+    const { s, server } = open()
+    s.onCodeChanged(code)
     void s.onConfirm()
-    expect(server.open(CHECK).params).toEqual({ checkCode: '  ' })
+    expect(server.open(CHECK).params).toEqual({ checkCode: 'XNV0002CGM' })
+  })
+
+  it('blanks inside a code stay in it', () => {
+    const { s, server } = open()
+    s.onCodeChanged(' XNV 0002 ')
+    void s.onConfirm()
+    expect(server.open(CHECK).params).toEqual({ checkCode: 'XNV 0002' })
   })
 
   it('type "1" with cover A sends exactly "webview·A·1", after clearing the stored states', async () => {

@@ -69,11 +69,13 @@ export class _PrepareStepZeroState extends SetUpPageState {
   /** "确认": check the code, then the user's type, then the cover questionnaire in the host. */
   onConfirm(): Promise<void> {
     if (this.checking) return Promise.resolve()
-    if (this.deviceCode.length === 0) {
+    // Blanks around a typed or pasted code are not part of it; a field of blanks is empty.
+    const code = this.deviceCode.trim()
+    if (code.length === 0) {
       this.ctx.toast('请输入识别码')
       return Promise.resolve()
     }
-    return this._runSave(this.checks, () => this._check(this.deviceCode))
+    return this._runSave(this.checks, () => this._check(code))
   }
 
   private async _check(code: string): Promise<void> {
