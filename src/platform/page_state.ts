@@ -331,6 +331,16 @@ export abstract class PageState implements FailureReporters {
     return this.ctx.navigator.closeEntry(this.ctx.handle.key, result)
   }
 
+  /**
+   * A back that unwinds `n` pages from the top: when they would take the home page too, nothing
+   * lies beneath to go back to, so the view closes instead (the host layer takes the pages above
+   * the home page with it).
+   */
+  protected popOrLeave(n: number): void {
+    if (n >= this.ctx.navigator.routeNames().length) this.ctx.host.leaveModule()
+    else if (n > 0) this.ctx.navigator.popN(n)
+  }
+
   /** Replaces this page or sheet by a new page, if it is still on the stack. */
   protected replaceOwn(name: string, args?: unknown): Promise<unknown> {
     return this.ctx.navigator.replaceEntry(this.ctx.handle.key, name, args)

@@ -72,6 +72,9 @@ describe('day diet page', () => {
     ['daily_input after two trips', 'daily_input', 2, [D, D, D], [2], 1],
     ['diet_with_plan after three trips', 'diet_with_plan', 3, ['/registerDietWithPlanPage', D], [], 1],
     ['a count left from an earlier opening stops at the task overview', 'check_mission_detail', 7, ['/registerPage', '/missionDetailPage', D, D], [2], 0],
+    // The host showed the page with this origin: nothing lies beneath, so the view closes.
+    ['check_mission_detail, shown by the host', 'check_mission_detail', 0, [D], [], 1],
+    ['check_mission_detail, shown by the host, after a trip', 'check_mission_detail', 1, [D, D], [], 1],
   ])('back arrow, %s', (_t, from, n, stack, pops, leaves) => {
     const { ctx, s } = dietPage({ today: '2026-12-20', frompage: from })
     ctx.navigator.stack = stack.map((name) => ({ name, kind: 'page' as const }))

@@ -192,15 +192,18 @@ export class _RegisterDietState extends PageState {
   /**
    * The back arrow: unwinds the diet pages the trips left, never past the page below them. The
    * count starts at this page, so it acts only while this page is on top: a second tap of a
-   * double tap, once the first has taken it away, would count from the page below.
+   * double tap, once the first has taken it away, would count from the page below. Whatever the
+   * origin says, an unwind down to the home page (the host showed this page) closes the view.
    */
   back(): void {
     if (!this.ctx.handle.isTop.value) return
     const counter = this.ctx.models.dietSelectNum
     const run = topRunOf(this.ctx.navigator.routeNames(), ROUTES.registerDailyDietPage)
     const u = dietUnwind(this.frompage, counter.dietSelectNum, run)
-    if (u.pops > 0) this.ctx.navigator.popN(u.pops)
     if (u.reset) counter.setClickDayNum()
-    if (u.leave) this.ctx.host.leaveModule()
+    if (u.leave) {
+      if (u.pops > 0) this.ctx.navigator.popN(u.pops)
+      this.ctx.host.leaveModule()
+    } else this.popOrLeave(u.pops)
   }
 }
