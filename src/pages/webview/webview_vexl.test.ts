@@ -55,6 +55,32 @@ describe('_WebviewVexlState', () => {
     expect(state.address).toBe(address)
   })
 
+  it("refuses a page of the module's own origin once the service's pages have an origin of their own", async () => {
+    const own = location.origin
+    const url = `${own}/index.html`
+    const refused = new _WebviewVexlState(makeTestContext({ args: { url, title: 't' } }), ORIGIN, own)
+    expect(refused.address).toBe('')
+    // Without a setting, the module's origin is the service's: its pages load.
+    const allowed = new _WebviewVexlState(makeTestContext({ args: { url, title: 't' } }), own, own)
+    expect(allowed.address).toBe(url)
+  })
+
+  it("empties the frame when a link leads it to the module's own origin, and hands over nothing there", async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const own = 'https://module.test'
+    const ctx = makeTestContext({ args: { url: 'https://h5.service.test/a', title: 't' } })
+    const state = new _WebviewVexlState(ctx, ORIGIN, own)
+    const posted: unknown[] = []
+    const frame = { src: 'https://h5.service.test/a', contentWindow: { postMessage: (m: unknown) => posted.push(m), location: { href: '' } } }
+    state.onWebViewCreated(frame as unknown as HTMLIFrameElement)
+    await state.onPageFinished()
+    frame.contentWindow.location.href = `${own}/`
+    await state.onPageFinished()
+    expect(frame.src).toBe('about:blank')
+    expect(posted).toHaveLength(1)
+    log.mockRestore()
+  })
+
   it('shows an empty page under an empty title when the arguments are missing or not texts', async () => {
     for (const args of [undefined, null, 'x', { url: 5, title: ['t'] }]) {
       const { state } = await openPage(args)

@@ -31,9 +31,19 @@ export class _WebviewVexlState extends PageState {
   constructor(
     ctx: PageContext,
     private readonly webOrigin: string = serviceWebOrigin(),
+    private readonly ownOrigin: string = location.origin,
   ) {
     super(ctx)
     this.readArgs()
+  }
+
+  /**
+   * A page of the module's own origin in the frame could reach the host's bridge through its parent.
+   * Once the service's pages have an origin of their own (a release build's setting), nothing of the
+   * module's origin is shown here; without it, the module's origin is where the service's pages are.
+   */
+  private get refusesOwnOrigin(): boolean {
+    return this.webOrigin !== this.ownOrigin
   }
 
   readArgs(): void {
@@ -43,7 +53,8 @@ export class _WebviewVexlState extends PageState {
 
   /** Only a non-empty http or https address is loaded; anything else leaves the page empty. */
   get address(): string {
-    return isWebAddress(this.url) ? this.url : ''
+    if (!isWebAddress(this.url)) return ''
+    return this.refusesOwnOrigin && new URL(this.url).origin === this.ownOrigin ? '' : this.url
   }
 
   onWebViewCreated(frame: HTMLIFrameElement): void {
@@ -68,6 +79,11 @@ export class _WebviewVexlState extends PageState {
       // Later addresses can be read only while the frame is at the module's own origin.
       const href = sameOriginHref(frame)
       if (href) console.log('----->>>>request.url = ' + href)
+      // A link that led the frame to the module's origin: the frame is emptied at once.
+      if (href && this.refusesOwnOrigin && href !== 'about:blank') {
+        frame.src = 'about:blank'
+        return
+      }
     }
     const token = await this.ctx.prefs.getString('token')
     if (!this.mounted || load !== this.loads || !this.webOrigin) return
