@@ -49,6 +49,14 @@ async function logIn(page: Page, module: FrameLocator): Promise<void> {
   await expect(second.getByRole('button', { name: '清除' })).toHaveCount(0)
   await phone.pressSequentially('00138000')
   await expect(phone).toHaveValue('138 0013 8000')
+  // Deleting takes the digit after a blank first, and the blank with the next delete.
+  for (const left of ['138 0013 800', '138 0013 80', '138 0013 8', '138 0013 ', '138 0013']) {
+    await page.keyboard.press('Backspace')
+    await expect(phone).toHaveValue(left)
+  }
+  // A number pasted with the calling code is the number alone.
+  await phone.fill('+86 138-0013-8000')
+  await expect(phone).toHaveValue('138 0013 8000')
   await expectAccessible(page, { include: { fromFrames: ['.module-frame', '[data-page=LoginStepSecond]'] }, namedColours: [], namedClasses: NAMED_COLOURS })
   await second.getByRole('button', { name: '清除' }).click()
   await expect(phone).toHaveValue('')

@@ -21,17 +21,38 @@ function grouped(d: string): string {
 }
 
 /**
+ * China's calling code is not part of the number: "+86" (only a paste or an autofill brings a "+"),
+ * or a leading "0086" followed by a whole number.
+ */
+function withoutCountryCode(raw: string, rawCursor: number): { raw: string; rawCursor: number } {
+  let m = /\+\s*86/.exec(raw)
+  if (!m) {
+    const lead = /^\s*0086/.exec(raw)
+    if (lead && digitsOf(raw.slice(lead[0].length)).length >= PHONE_DIGITS) m = lead
+  }
+  if (!m) return { raw, rawCursor }
+  const end = m.index + m[0].length
+  const cursor = rawCursor >= end ? rawCursor - m[0].length : Math.min(rawCursor, m.index)
+  return { raw: raw.slice(0, m.index) + raw.slice(end), rawCursor: cursor }
+}
+
+/**
  * Formats the field from its digits after any change (typing, deleting anywhere, a selection
- * replaced, a paste), so the blanks always sit after the 3rd and 7th digit. A blank is added at
- * the end only when the change added a digit, so deleting back over a blank does not bring it back.
+ * replaced, a paste), so the blanks always sit after the 3rd and 7th digit. A blank at the end
+ * comes with the digit typed before it and goes with a delete of its own, never with the digit
+ * after it.
  * The cursor stays after the same digit it followed in the raw text.
  */
-export function formatPhoneEdit(previous: string, raw: string, rawCursor: number = raw.length): PhoneEdit {
+export function formatPhoneEdit(previous: string, rawText: string, rawCursorAt: number = rawText.length): PhoneEdit {
+  const { raw, rawCursor } = withoutCountryCode(rawText, rawCursorAt)
   const all = digitsOf(raw)
   const d = all.slice(0, PHONE_DIGITS)
   const deleting = d.length <= digitsOf(previous).length
   let text = grouped(d)
-  if (!deleting && (d.length === 3 || d.length === 7)) text += ' '
+  const atBlank = d.length === 3 || d.length === 7
+  // Typing up to a group's end adds its blank; deleting the digit after a blank keeps the blank,
+  // and only the next delete removes it.
+  if (atBlank && (!deleting || (rawCursor >= raw.length && /\d\s$/.test(raw)))) text += ' '
 
   const before = Math.min(digitsOf(raw.slice(0, Math.max(0, rawCursor))).length, d.length)
   let cursor = text.length
