@@ -104,6 +104,9 @@ export function mountUi(root: HTMLElement, host: DevHost, moduleFrame: HTMLIFram
   // ---- the panel
   const sessionInputs = new Map<keyof Session, HTMLInputElement>()
   const sessionBox = h('fieldset', {}, h('legend', { text: 'Session' }))
+  // A password field belongs in a form, or the browser complains; the form is never submitted,
+  // so Enter sends the token nowhere and no password manager is offered to keep it.
+  const sessionForm = h('form', { autocomplete: 'off', onsubmit: (e: Event) => e.preventDefault() }, sessionBox)
   for (const f of SESSION_FIELDS) {
     const input = h('input', { type: f.secret ? 'password' : 'text', value: host.session[f.key], autocomplete: 'off', spellcheck: 'false', 'data-field': f.key })
     input.addEventListener('input', () => {
@@ -257,7 +260,7 @@ export function mountUi(root: HTMLElement, host: DevHost, moduleFrame: HTMLIFram
   }
 
   const status = h('span', { class: 'status' })
-  const panel = h('section', { class: 'panel', 'aria-label': 'Host panel' }, h('h2', {}, 'Dev host ', status), errorLine, stackBox, sessionBox, initBox, eventBox)
+  const panel = h('section', { class: 'panel', 'aria-label': 'Host panel' }, h('h2', {}, 'Dev host ', status), errorLine, stackBox, sessionForm, initBox, eventBox)
 
   // ---- the log
   const toast = h('p', { class: 'toast', 'data-testid': 'toast', 'aria-live': 'polite' })

@@ -143,4 +143,6 @@ test('keeps the token out of storage and the console, and ignores texts from any
   expect(stored).not.toContain('demo-token')
   expect(lines.join('\n')).not.toContain('demo-token')
   await expect(page.locator('.log')).not.toContainText('demo-token')
+  // The token field sits in a form that is never sent, so the browser has nothing to say about it.
+  expect(lines.filter((l) => l.includes('Password field'))).toEqual([])
 })
