@@ -3,9 +3,9 @@ import vue from '@vitejs/plugin-vue'
 import { createReadStream, existsSync, statSync } from 'node:fs'
 import { extname, join, resolve, sep } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
-import { authLinkSettingsCheck } from './src/pages/start_count_down_page/auth_link_settings'
-import { compileHints } from './scripts/compile_hints_plugin'
-import { iconFontAsFile } from './scripts/icon_font_plugin'
+import { authLinkSettingsCheck } from './src/pages/start_count_down_page/auth_link_settings.ts'
+import { compileHints } from './scripts/compile_hints_plugin.ts'
+import { iconFontAsFile } from './scripts/icon_font_plugin.ts'
 
 // The stand-in server: DEVSERVER_URL names it whole, else DEVSERVER_PORT moves it on 127.0.0.1, so
 // the one setting that moves the stand-in also moves this proxy.
