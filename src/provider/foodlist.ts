@@ -5,25 +5,14 @@ import { SendingEntries } from './sending_entries'
 /** One food of the diet cart: a library food or a photo food, as the pages build it. */
 export type FoodCartEntry = Record<string, unknown>
 
-/** The diet cart. It holds the very maps it is given. */
+/**
+ * The diet cart. It holds the very maps it is given, and keeps them for the next food picker,
+ * whichever meal or day that one is opened for, until they are saved or deleted.
+ */
 export class FoodList extends ChangeNotifier {
   readonly foodEntries: FoodCartEntry[] = []
-  /** The registration (day, meal, mission) the entries were chosen for; unset until a page claims the cart. */
-  mealScope: string | undefined
   /** The entries a meal save is sending: no other save sends them until it has answered. */
   readonly sending = new SendingEntries<FoodCartEntry>(() => this.notifyListeners())
-
-  /**
-   * A page composes the meal of this registration: a cart chosen for another one starts empty
-   * (planned foods included); the same registration keeps it. Returns true when it was emptied.
-   */
-  useForMeal(scope: string): boolean {
-    const other = this.mealScope !== undefined && this.mealScope !== scope
-    this.mealScope = scope
-    if (!other || this.foodEntries.length === 0) return false
-    this.removeAll()
-    return true
-  }
 
   getItem(i: number): FoodCartEntry {
     console.log(`--->>> FoodList getItem ${i}`)

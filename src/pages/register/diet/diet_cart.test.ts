@@ -1,18 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { FoodList } from '@/provider/foodlist'
-import {
-  cartRowView,
-  dietUnwind,
-  energyPreview,
-  mealSaveBody,
-  mealScope,
-  mealTypeOf,
-  newCartEntry,
-  parseMealSelectId,
-  topRunOf,
-  limitRemark,
-  swipeDirection,
-} from './diet_cart'
+import { cartRowView, dietUnwind, energyPreview, mealSaveBody, mealTypeOf, newCartEntry, parseMealSelectId, topRunOf, limitRemark, swipeDirection } from './diet_cart'
 
 describe('MealSelectId', () => {
   it.each([
@@ -82,21 +70,6 @@ describe('cart entries', () => {
     expect(cartRowView(photo)).toEqual({ img: '/b1.png', name: '家常菜', energyText: '', amount: '100克' })
     // A food without a picture has no address at all, never "null".
     expect(cartRowView(newCartEntry({ id: 2, name: '发糕', unit: '块' }, '1')).img).toBe('')
-  })
-
-  it('a cart chosen for another day, meal or mission starts empty; the same meal keeps it', () => {
-    const cart = new FoodList()
-    const breakfast = mealScope('2026-12-21', '早餐', '')
-    cart.useForMeal(breakfast)
-    cart.addFood(newCartEntry(row, '100'))
-    cart.addFood({ ...newCartEntry(row, '1'), isTest: 1 })
-    expect(cart.useForMeal(breakfast)).toBe(false)
-    expect(cart.foodEntries).toHaveLength(2)
-    for (const other of [mealScope('2026-12-20', '早餐', ''), mealScope('2026-12-20', '午餐', ''), mealScope('2026-12-20', '午餐', '77')]) {
-      cart.addFood(newCartEntry(row, '100'))
-      expect(cart.useForMeal(other)).toBe(true)
-      expect(cart.foodEntries).toEqual([])
-    }
   })
 })
 

@@ -142,9 +142,6 @@ export function mealSaveBody(p: { type: string; missionId: string; eatingTime: s
   }
 }
 
-/** The registration a cart belongs to: one meal of one day, for one mission or none. */
-export const mealScope = (day: string, meal: string, missionId: string): string => JSON.stringify([day, meal, missionId])
-
 /** The remark's limit, in characters as the user sees them. */
 export const REMARK_MAX = 60
 

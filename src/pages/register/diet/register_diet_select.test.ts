@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { makeTestContext, ok } from '@/test_support/fakes'
 import { _RegisterDietSelectPageState, foodTypesOf } from './register_diet_select'
 import type { MealSaveProps } from './show_selected_food_detail'
-import { mealScope, newCartEntry } from './diet_cart'
+import { newCartEntry } from './diet_cart'
 import { SERVER_PATHS } from '@/network/server_paths'
 
 beforeEach(() => {
@@ -190,16 +190,26 @@ describe('food picker', () => {
     expect(s.canSave).toBe(true)
   })
 
-  it('keeps the cart for the same meal and empties it for another one', () => {
-    const ctx = makeTestContext({ args: { day: DAY, id: '|早餐|daily_input' } })
-    ctx.models.foodList.useForMeal(mealScope(DAY, '早餐', ''))
-    ctx.models.foodList.addFood(newCartEntry(rice, '100'))
-    new _RegisterDietSelectPageState(ctx, SHEETS)
-    expect(ctx.models.foodList.foodEntries).toHaveLength(1)
-    const other = makeTestContext({ args: { day: DAY, id: '|午餐|daily_input' } })
-    Object.defineProperty(other, 'models', { value: ctx.models })
-    new _RegisterDietSelectPageState(other, SHEETS)
-    expect(ctx.models.foodList.foodEntries).toEqual([])
+  it.each([
+    ['another meal of the day', { day: DAY, id: '|午餐|daily_input' }, undefined, '午餐'],
+    ['another day', { day: '2026-12-19', id: '|早餐|daily_input' }, undefined, '早餐'],
+    ["a mission's meal", { day: DAY, id: '5313|晚餐' }, undefined, '晚餐'],
+    ['the host, for another meal', undefined, { day: '2026-12-21', id: '5313|加餐' }, '加餐'],
+  ])('foods chosen in a breakfast picker and not saved stay for the next picker, opened for %s', (_name, args, event, meal) => {
+    const first = makeTestContext({ args: { day: DAY, id: '|早餐|daily_input' } })
+    new _RegisterDietSelectPageState(first, SHEETS).initState()
+    const chosen = [newCartEntry(rice, '100'), newCartEntry(rice, '250')]
+    for (const e of chosen) first.models.foodList.addFood(e)
+    const ctx = makeTestContext({ args })
+    Object.defineProperty(ctx, 'models', { value: first.models })
+    const s = new _RegisterDietSelectPageState(ctx, SHEETS)
+    s.initState()
+    if (event) ctx.host.emit('/registerDailyDietSelectPage', event)
+    expect(s.foodList.foodEntries).toEqual(chosen)
+    // Its save sheet saves them as this picker's meal.
+    s.next()
+    expect(ctx.toasts).toEqual([])
+    expect(ctx.navigator.calls).toMatchObject([{ op: 'showBottomSheet', props: { type: meal, day: event?.day ?? args?.day } }])
   })
 
   it('"拍照" pushes the photo page with four texts', () => {

@@ -4,7 +4,7 @@ import type { FoodList } from '@/provider/foodlist'
 import { isMap, mapsOf, textOf, type JsonMap } from '@/network/server_values'
 import { readDay } from '@/utils/date_utils'
 import { argsMap, HostParams } from '../shared/record_parts'
-import { leavesByDietPage, mealScope, parseMealSelectId, type DietPageArgs } from './diet_cart'
+import { leavesByDietPage, parseMealSelectId, type DietPageArgs } from './diet_cart'
 import { foodList, type FoodFilters } from './normal_food_view'
 import type { MealSaveProps } from './show_selected_food_detail'
 import { ROUTES } from '@/app/route_names'
@@ -147,11 +147,9 @@ export class _RegisterDietSelectPageState extends PageState {
     if (this.params.reshown()) this.showing.cancel()
   }
 
-  /** The values the picker took, from its route arguments or an event. */
+  /** The values the picker took, from its route arguments or an event; the cart stays as it is. */
   private took(p: MealSelectParams): void {
     console.log(`--- register_diet_select fromPage = ${p.fromPage}`)
-    // A picker for another day, meal or mission starts with an empty cart.
-    if (p.day !== '') this.foodList.useForMeal(mealScope(p.day, p.type, p.missionId))
   }
 
   // The search.

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { makeTestContext, ok, settle, type TestContext } from '@/test_support/fakes'
 import type { JsonMap } from '@/network/server_values'
-import { mealScope } from '../diet/diet_cart'
 import { gramText, totalText } from '../diet/register_diet'
 import { _RegisterDietWithPlanState, _showPackageFoodDetailState, eatingTypeOf, type MealSaved } from './register_diet_with_plan'
 import { ROUTES } from '@/app/route_names'
@@ -180,9 +179,12 @@ describe('planned meal sheet', () => {
       ],
     })
     expect(Object.keys(save.params)).toEqual(['eatingType', 'userMissionId', 'eatingTime', 'duration', 'itemList'])
-    ctx.models.foodList.addFood({ id: 5, isTest: 2 })
+    // Chosen by the user for some meal, and the plan's foods put into the cart for the picker.
+    const own = { id: 5, isTest: 2 }
+    ctx.models.foodList.addFoods([{ ...food(1, '米饭'), isTest: 1 }, own])
     save.succeed(ok({ id: 1 }))
-    expect(ctx.models.foodList.foodEntries).toEqual([])
+    // Only the plan's foods were sent: the user's food stays for the next picker.
+    expect(ctx.models.foodList.foodEntries).toEqual([own])
     // The sheet closes itself, whatever lies on top.
     expect(ctx.navigator.calls.at(-1)).toEqual({ op: 'closeEntry', key: sheetKey(ctx), result: { savedDay: '2026-12-20' } satisfies MealSaved })
     // The page continues under the popped sheet with the day's diet page.
@@ -278,36 +280,41 @@ describe('planned meal sheet', () => {
     expect(ctx.server.to(SERVER_PATHS.mealUserAdd)[1].params).toEqual(first.params)
   })
 
-  it('"继续添加食品" replaces the cart with the plan\'s foods and opens the picker for the mission\'s meal', () => {
+  it('"继续添加食品" puts the plan\'s foods into the cart once, beside the foods the user chose, and opens the picker for the mission\'s meal', async () => {
     const { ctx, s } = openWithPlan()
-    // Foods of another meal, chosen in an earlier picker.
-    ctx.models.foodList.useForMeal(mealScope('2026-12-19', '晚餐', ''))
+    // A food of another meal, chosen in an earlier picker and not saved.
     ctx.models.foodList.addFood({ id: 70, name: '别的', isTest: 2 })
     s.openSheet(SHEET)
     const sheet = sheetOf(ctx)
     sheet.continueAdding()
+    ctx.models.foodList.addFood({ id: 71, name: '加的', isTest: 2 })
+    // Back from the picker, and into it again.
+    ctx.navigator.settleCall(ctx.navigator.calls.findIndex((c) => c.op === 'pushNamed'))
+    await vi.waitFor(() => expect(sheet.busy).toBe(false))
     sheet.continueAdding()
     expect(ctx.models.foodList.foodEntries.map((e) => [e['id'], e['isTest']])).toEqual([
+      [70, 2],
+      [71, 2],
       [1, 1],
       [2, 1],
       [3, 1],
     ])
     expect(ctx.navigator.calls.filter((c) => c.op === 'pushNamed')).toEqual([
       { op: 'pushNamed', name: '/registerDailyDietSelectPage', args: { day: '2026-12-20', id: '5313|午餐' } },
+      { op: 'pushNamed', name: '/registerDailyDietSelectPage', args: { day: '2026-12-20', id: '5313|午餐' } },
     ])
-    // The picker, opened for this meal, keeps them.
-    expect(ctx.models.foodList.useForMeal(mealScope('2026-12-20', '午餐', '5313'))).toBe(false)
-    expect(ctx.models.foodList.foodEntries).toHaveLength(3)
   })
 
   it.each([
-    ['saves the meal (the cart is emptied): the sheet closes as after its own save', true],
+    ['saves the meal (what it sent leaves the cart): the sheet closes as after its own save', true],
     ['is left by its back arrow (the cart keeps the plan foods): the sheet stays for "确定"', false],
   ])('when the picker %s', async (_name, saved) => {
     const ctx = makeTestContext({ now: new Date(NOW) })
     const sheet = new _showPackageFoodDetailState(ctx, '2026-12-20', '5313', structuredClone(lunch))
     sheet.continueAdding()
-    if (saved) ctx.models.foodList.removeAll()
+    // A food the user adds in another showing meanwhile stays whichever way the picker ends.
+    if (saved) ctx.models.foodList.removeEntries([...ctx.models.foodList.foodEntries])
+    ctx.models.foodList.addFood({ id: 72, isTest: 2 })
     ctx.navigator.settleNext(undefined)
     await vi.waitFor(() => expect(sheet.busy).toBe(false))
     // The picker has gone by now: the sheet closes its own entry, not the one the picker had.

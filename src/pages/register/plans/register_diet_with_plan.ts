@@ -2,7 +2,7 @@ import { Latest, PageState, type PageContext } from '@/platform/page_state'
 import type { FoodCartEntry, FoodList } from '@/provider/foodlist'
 import { mealSelectId } from '@/pages/missions/mission_dispatch'
 import { idText, isMap, mapsOf, textOf, type JsonMap } from '@/network/server_values'
-import { isPlannedEntry, mealScope, mealTypeOf } from '../diet/diet_cart'
+import { isPlannedEntry, mealTypeOf } from '../diet/diet_cart'
 import { MealSaveSheetState, type MealSave } from '../diet/meal_save_sheet'
 import { HostParams } from '../shared/record_parts'
 import { readRecordParams } from '../shared/record_page_state'
@@ -206,7 +206,7 @@ export class _showPackageFoodDetailState extends MealSaveSheetState {
     this.closeOwn(saved)
   }
 
-  /** The plan's items, built when the sheet opened; a stored meal empties the cart. */
+  /** The plan's items, built when the sheet opened; the stored meal takes the plan's foods out of the cart. */
   protected mealSave(): MealSave {
     const body = {
       eatingType: this.eatingType,
@@ -215,7 +215,8 @@ export class _showPackageFoodDetailState extends MealSaveSheetState {
       duration: Number(this.duration),
       itemList: this.mealItems,
     }
-    return { body, stored: () => this.ctx.models.foodList.removeAll() }
+    // Only the plan's foods were sent: foods the user chose elsewhere stay for their picker.
+    return { body, stored: () => dropPlanFoods(this.ctx.models.foodList) }
   }
 
   /** A meal saved after the sheet was closed is still a saved meal. */
@@ -228,20 +229,19 @@ export class _showPackageFoodDetailState extends MealSaveSheetState {
   }
 
   /**
-   * "继续添加食品": the cart holds exactly the plan's foods, and the picker adds more. The picker
-   * empties the cart only when it saves the meal (plan foods cannot be removed), so an empty cart
-   * on its return means the meal is saved and this sheet closes as after its own save.
+   * "继续添加食品": the cart holds the plan's foods once, beside the foods the user chose, and the
+   * picker adds more. The picker takes them out only when it saves the meal (plan foods cannot be
+   * removed), so a cart without them on its return means the meal is saved and this sheet closes as
+   * after its own save.
    */
   protected addMore(): void {
     const cart = this.ctx.models.foodList
     const id = mealSelectId(this.userMissionId, this.dietTypeName)
-    // The cart belongs to this meal, so the picker keeps the plan's foods.
-    cart.useForMeal(mealScope(this.day, id.split('|')[1], this.userMissionId))
-    cart.removeAll()
+    dropPlanFoods(cart)
     cart.addFoods(this.planFoods.map((f) => ({ ...f })))
     this.picker.run(() => this.ctx.navigator.pushNamed(ROUTES.registerDailyDietSelectPage, { day: this.day, id }), {
       after: () => {
-        if (this.planFoods.length > 0 && cart.foodEntries.length === 0) this.closeSaved()
+        if (this.planFoods.length > 0 && !cart.foodEntries.some(isPlannedEntry)) this.closeSaved()
       },
     })
   }
