@@ -5,7 +5,7 @@ import { encodeHostWire, parseHostWire, type HostWireMessage } from './host_wire
 
 type Call = Extract<HostWireMessage, { t: 'call' }>
 
-/** Plays the module's side of the wire: answers the host's calls once its handler is "installed". */
+/** Plays the module's side of the wire: answers the host's calls, and says it listens with "moduleReady". */
 class FakeModule {
   readonly received: HostWireMessage[] = []
   readonly replies = new Map<number, HostWireMessage>()
@@ -26,9 +26,9 @@ class FakeModule {
     setTimeout(() => this.host.receive(encodeHostWire(reply)), 0)
   }
 
-  /** The host's calls other than the readiness probe, in order. */
+  /** The host's calls, in order. */
   get calls(): Call[] {
-    return this.received.filter((m): m is Call => m.t === 'call' && m.method !== 'ping')
+    return this.received.filter((m): m is Call => m.t === 'call')
   }
   get initRoutes(): string[] {
     return this.calls.filter((c) => c.method === 'setInitRoute').map((c) => c.args as string)
@@ -49,6 +49,10 @@ class FakeModule {
   leave(): void {
     this.host.receive(encodeHostWire({ t: 'leave' }))
   }
+  /** A fresh page's start-up signal, once its handler is installed. */
+  ready(): number {
+    return this.call('com.example/method_channel', 'moduleReady', null)
+  }
 }
 
 const FULL = '|demo-token|devhost-0001|DevHost Phone|android|14|1.0.0'
@@ -57,10 +61,12 @@ const COUNT_DOWN = 'com.quorvane/count_down_channel'
 
 async function setup(opts: { ready?: boolean } = {}) {
   const mod = new FakeModule()
-  const host = new DevHost({ port: { post: mod.post }, eventDelayMs: 5, callTimeoutMs: 200, probe: { timeoutMs: 50, firstRetryMs: 5, maxRetryMs: 20 } })
+  const host = new DevHost({ port: { post: mod.post }, eventDelayMs: 5, callTimeoutMs: 200 })
   mod.host = host
-  host.moduleLoaded()
-  if (opts.ready !== false) await host.ready
+  if (opts.ready !== false) {
+    mod.ready()
+    await host.ready
+  }
   return { mod, host }
 }
 
@@ -68,41 +74,33 @@ async function setup(opts: { ready?: boolean } = {}) {
 const settle = (ms = 60) => new Promise((r) => setTimeout(r, ms))
 
 describe('readiness', () => {
-  it('waits until the module answers its channel with success, not merely replies', async () => {
-    const mod = new FakeModule()
-    mod.handlerInstalled = false
-    const host = new DevHost({ port: { post: mod.post }, probe: { timeoutMs: 50, firstRetryMs: 5, maxRetryMs: 10 } })
-    mod.host = host
-    host.moduleLoaded()
-    const early = host.setInitRoute('/registerPage')
-    await settle(40)
-    expect(host.isReady).toBe(false)
-    // Nothing reaches the module before its bridge listens.
-    expect(mod.initRoutes).toEqual([])
-    mod.handlerInstalled = true
-    await host.ready
-    await early
-    expect(mod.initRoutes).toEqual(['/registerPage'])
-  })
-
-  it("takes the module's own start-up signal as ready, before any probe succeeds", async () => {
+  it('sends the module nothing before its "moduleReady", and then what waited, in order', async () => {
     const { mod, host } = await setup({ ready: false })
-    mod.handlerInstalled = false
-    const id = mod.call('com.example/method_channel', 'moduleReady', null)
+    const early = host.open('/registerBloodSugarPage', { day: '2026-12-21', id: '1' })
+    await settle(40)
+    // An Android host can write to the page only once the page has written to it: no call goes first.
+    expect(host.isReady).toBe(false)
+    expect(mod.received).toEqual([])
+    const id = mod.ready()
     expect(mod.replies.get(id)).toMatchObject({ ok: true, result: null })
-    await host.ready
-    expect(host.isReady).toBe(true)
+    await early
+    expect(mod.initRoutes).toEqual(['/registerBloodSugarPage' + FULL])
+    expect(mod.events).toEqual([{ channel: '/registerBloodSugarPage', data: { day: '2026-12-21', id: '1' } }])
   })
 
-  it('after a reload of the module shows the top screen again, with a record page its parameters', async () => {
+  it('after a reload of the module holds its texts until the new page is ready, then shows the top screen again', async () => {
     const { mod, host } = await setup()
     await host.open('/registerBloodSugarPage', { day: '2026-12-21', id: '1001' })
     mod.received.length = 0
-    host.moduleLoaded()
-    await host.ready
+    host.moduleUnloading()
+    const asked = host.sendEvent('/registerBloodSugarPage', { day: '2026-12-22', id: '1001' })
+    await settle()
+    expect(mod.received).toEqual([])
+    mod.ready()
+    await asked
     await settle()
     expect(mod.initRoutes).toEqual(['/registerBloodSugarPage' + FULL])
-    expect(mod.events).toEqual([{ channel: '/registerBloodSugarPage', data: { day: '2026-12-21', id: '1001' } }])
+    expect(mod.events.map((e) => e.data)).toContainEqual({ day: '2026-12-21', id: '1001' })
   })
 
   it('a setInitRoute without a reply fails after the time-out instead of hanging', async () => {
@@ -258,6 +256,26 @@ describe('host screens', () => {
     await settle()
     expect(mod.initRoutes.at(-1)).toBe('/startCountDownPage|demo-token|cgm|U7|S9|back')
     expect(host.screens).toEqual([{ route: '/startCountDownPage', params: null }])
+  })
+
+  it('after pairing, the screens the host opened over the countdown close and the countdown takes the report', async () => {
+    const { mod, host } = await setup()
+    await host.open('/startCountDownPage')
+    // The host opens the sensor number page after the wearing guide; the input page is pushed inside the module.
+    await host.open('/prepareCGM2Page')
+    mod.jump(COUNT_DOWN, { message: 'ZuncoActivity', code: 'ABC123', url: '' })
+    await settle()
+    expect(host.screens).toEqual([{ route: '/startCountDownPage', params: null }])
+    expect(mod.initRoutes.at(-1)).toBe('/startCountDownPage|demo-token|cgm|UNIT-0001|SEND-0001|back')
+  })
+
+  it('pairing with no countdown screen beneath shows the countdown in the current screen', async () => {
+    const { mod, host } = await setup()
+    await host.open('/registerPage')
+    await host.open('/prepareCGM2Page')
+    mod.jump(COUNT_DOWN, { message: 'ZuncoActivity', code: 'ABC123', url: '' })
+    await settle()
+    expect(host.screens.map((x) => x.route)).toEqual(['/registerPage', '/startCountDownPage'])
   })
 
   it.each([

@@ -40,8 +40,6 @@ export interface DevHostOptions {
   /** Wait between the module's reply to "setInitRoute" and the page's parameters. */
   eventDelayMs?: number
   callTimeoutMs?: number
-  /** How the host finds out that the module's bridge listens: a harmless call, repeated. */
-  probe?: { timeoutMs: number; firstRetryMs: number; maxRetryMs: number }
 }
 
 export const CALL_TIMEOUT_MS = 10_000
@@ -101,7 +99,6 @@ export class DevHost {
 
   private readonly port: ModulePort
   private readonly callTimeoutMs: number
-  private readonly probeOptions: NonNullable<DevHostOptions['probe']>
   private readonly jumps: JumpMessage[] = []
   private leaveCount = 0
   private readonly stack: HostScreen[] = []
@@ -113,7 +110,6 @@ export class DevHost {
   private nextId = 1
   private readonly pending = new Map<number, Pending>()
   private readyGate = gate()
-  private loads = 0
   private wasReady = false
   private readonly listeners = new Set<() => void>()
   private queue: Promise<unknown> = Promise.resolve()
@@ -124,12 +120,11 @@ export class DevHost {
     this.pairing = { ...DEFAULT_PAIRING, ...opts.pairing }
     this.eventDelayMs = opts.eventDelayMs ?? EVENT_DELAY_MS
     this.callTimeoutMs = opts.callTimeoutMs ?? CALL_TIMEOUT_MS
-    this.probeOptions = opts.probe ?? { timeoutMs: 1000, firstRetryMs: 100, maxRetryMs: 1000 }
   }
 
   // ---- what tests and the panel read
 
-  /** Settles once the module's bridge answers; after a reload of the module, the new load's. */
+  /** Settles once the module has sent "moduleReady"; after a reload of the module, the new page's. */
   get ready(): Promise<void> {
     return this.readyGate.promise
   }
@@ -202,12 +197,14 @@ export class DevHost {
     this.changed()
   }
 
-  /** A new document in the module's frame: wait until its bridge answers, then show the top screen again. */
-  moduleLoaded(): void {
-    const load = ++this.loads
-    if (this.readyGate.isOpen) this.readyGate = gate()
-    this.note('host', load === 1 ? 'module loaded; waiting for its bridge' : 'module reloaded; waiting for its bridge')
-    void this.probe(load)
+  /**
+   * The module's page is going (a reload): as an Android host does when a new page starts, the host
+   * holds every text for the module until the new page's "moduleReady".
+   */
+  moduleUnloading(): void {
+    if (!this.readyGate.isOpen) return
+    this.readyGate = gate()
+    this.note('host', 'module page gone; waiting for its moduleReady')
   }
 
   /** A text from the module's frame, whose sender the caller has checked. */
@@ -264,10 +261,10 @@ export class DevHost {
       return
     }
     if (call.channel === METHOD_CHANNEL && call.method === 'moduleReady') {
-      // The module's start-up signal, where it sends one: its handler is installed.
+      // Sent once by each fresh page of the module, once its handler is installed.
       this.note('from-module', 'moduleReady')
       reply(null)
-      this.markReady()
+      this.moduleReady()
       return
     }
     this.note('from-module', `call ${call.method} on ${call.channel}: not implemented by the host`)
@@ -316,7 +313,7 @@ export class DevHost {
       case 'ZuncoActivity': {
         this.notice(`ZuncoActivity: pairing sensor "${text('code')}" (guide ${text('url') || 'none'}); reporting it paired`)
         const back = this.initRouteText(ROUTES.startCountDownPage, 'cgm', { back: true })
-        this.setInitRoute(back).catch((e) => this.note('host', `pairing report failed: ${errorText(e)}`))
+        this.enqueue(() => this.reportPaired(back)).catch((e) => this.note('host', `pairing report failed: ${errorText(e)}`))
         return
       }
       case 'login':
@@ -361,6 +358,19 @@ export class DevHost {
     else if (top.route !== route) this.stack[this.stack.length - 1] = { route, params: null }
     this.changed()
     await this.callInitRoute(text)
+  }
+
+  /**
+   * Back from pairing: the screens opened over the countdown (the sensor number page) close, and the
+   * countdown's screen takes the report; with none beneath, the current screen shows the countdown.
+   */
+  private async reportPaired(text: string): Promise<void> {
+    const at = this.stack.map((x) => x.route).lastIndexOf(ROUTES.startCountDownPage)
+    if (at >= 0 && at < this.stack.length - 1) {
+      this.stack.splice(at + 1)
+      this.changed()
+    }
+    await this.showInCurrentScreen(text)
   }
 
   private async pushScreen(route: string, params: PageParams | null): Promise<void> {
@@ -426,28 +436,12 @@ export class DevHost {
     this.port.post(encodeHostWire(m))
   }
 
-  private async probe(load: number): Promise<void> {
-    let retry = this.probeOptions.firstRetryMs
-    while (load === this.loads && !this.readyGate.isOpen) {
-      try {
-        // The module answers every method on its channel once start-up has installed its handler.
-        await this.call(METHOD_CHANNEL, 'ping', null, this.probeOptions.timeoutMs, null)
-        if (load !== this.loads) return
-        this.markReady()
-        return
-      } catch {
-        await sleep(retry)
-        retry = Math.min(retry * 2, this.probeOptions.maxRetryMs)
-      }
-    }
-  }
-
-  private markReady(): void {
-    if (this.readyGate.isOpen) return
-    this.readyGate.open()
-    this.note('host', 'module bridge listening')
+  private moduleReady(): void {
+    // Every "moduleReady" comes from a fresh page: after the first, the module was reloaded.
     const reloaded = this.wasReady
     this.wasReady = true
+    if (!this.readyGate.isOpen) this.readyGate.open()
+    this.note('host', 'module bridge listening')
     const top = this.stack.at(-1)
     // A reloaded module has lost its pages: show the host's current screen again.
     if (reloaded && top) this.enqueue(() => this.showTop(top)).catch((e) => this.note('host', `showing ${top.route} again failed: ${errorText(e)}`))

@@ -45,7 +45,14 @@ const host = new DevHost({
 window.addEventListener('message', (event: MessageEvent) => {
   if (isFromModule(event, frame.contentWindow, origin)) host.receive(event.data)
 })
-frame.addEventListener('load', () => host.moduleLoaded())
+// A reload of the module shows first as the old page going; its new page then sends "moduleReady".
+frame.addEventListener('load', () => {
+  try {
+    frame.contentWindow?.addEventListener('pagehide', () => host.moduleUnloading(), { once: true })
+  } catch {
+    // Not the dev host's origin: nothing to watch, and it takes none of the host's texts either.
+  }
+})
 frame.src = settings.moduleUrl
 
 mountUi(document.getElementById('devhost')!, host, frame)

@@ -10,7 +10,6 @@ const log = { initRoutes: [], events: [], replies: [] }
 const pending = new Map()
 let nextId = 1
 let handlerInstalled = false
-setTimeout(() => (handlerInstalled = true), 300)
 const send = (m) => parent.postMessage(JSON.stringify(m), hostOrigin)
 const call = (channel, method, args) => new Promise((resolve) => {
   const id = nextId++
@@ -31,6 +30,8 @@ addEventListener('message', (e) => {
   document.getElementById('route').textContent = f[0]
   if (f.length > 1) call('module/protected_storage', 'write', { key: 'token', value: f[1] })
 })
+// Its handler comes late, as a real start-up's may; then it says so, as the module does.
+setTimeout(() => { handlerInstalled = true; call('com.example/method_channel', 'moduleReady', null) }, 300)
 window.fake = { log, call, jump: (channel, message) => call(channel, 'jumpToNative', message), leave: () => send({ t: 'leave' }) }
 </script></body></html>`
 
