@@ -81,12 +81,13 @@ describe('saving a day of medicine', () => {
     const units = (await post('/cgm/drugs/getUnit', {})).obj as { code: number; codeName: string }[]
     expect(units[0]).toEqual({ code: 1, codeName: '片' })
 
-    const body = { day: '2026-12-20', itemList: [item(drug.id), item(drug.id, { dosage: '0', unit: '4' })] }
+    const body = { day: '2026-12-20', itemList: [item(drug.id), item(drug.id, { dosage: '0', unit: '4' }), item(drug.id, { dosage: '.5' })] }
     expect(await post('/cgm/drugs/addUserDrugs', body)).toMatchObject({ code: 0 })
     const listed = (await post('/cgm/drugs/getUserDrugs', { day: '2026-12-20' })).obj as Record<string, unknown>[]
     expect(listed.map((r) => [r.dosage, r.unitName, r.useTime])).toEqual([
       ['1.5', '片', '2026-12-20 07:30'],
       ['0', '毫升', '2026-12-20 07:30'],
+      ['.5', '片', '2026-12-20 07:30'],
     ])
     expect(listed[0].drugs).toEqual({ id: drug.id, drugsName: drug.drugsName, drugsType: 1, img: drug.img })
     expect((await post('/cgm/drugs/getUserDrugs', { day: '2026-12-21' })).obj).toEqual([])

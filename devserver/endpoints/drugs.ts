@@ -7,7 +7,8 @@ import { SERVER_PATHS } from '../../src/network/server_paths'
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/
 const DAY_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/
-const DOSAGE = /^\d+(\.\d+)?$/
+// A decimal number as the dosage sheet takes it (".5" and "1." too), kept as typed.
+const DOSAGE = /^\s*(\d+\.?\d*|\.\d+)\s*$/
 const MAX_DOSAGE = 500
 
 interface DrugRecord extends StoreRecord {

@@ -6,22 +6,27 @@ import { SendingEntries } from './sending_entries'
 export type MedicineCartEntry = Record<string, unknown>
 
 /**
- * The medicine cart. It holds the very maps it is given, all chosen for one day: a picker opened
- * for another day starts it empty.
+ * The day a cart entry was chosen for: the day of its "useTime" (the picker's day, a blank and the
+ * time of use).
+ */
+export function medicineDayOf(e: MedicineCartEntry): string {
+  const t = e['useTime']
+  return typeof t === 'string' ? t.split(' ')[0] : ''
+}
+
+/**
+ * The medicine cart. It holds the very maps it is given, each with the day it was chosen for, and
+ * keeps them until they are saved or deleted: a picker works on the entries of its own day, and the
+ * others wait for a picker of theirs.
  */
 export class MedicineList extends ChangeNotifier {
   readonly medicineEntries: MedicineCartEntry[] = []
-  /** The day the entries were chosen for; undefined before the first picker. */
-  day: string | undefined
   /** The entries a save is sending: no other save sends them until it has answered. */
   readonly sending = new SendingEntries<MedicineCartEntry>(() => this.notifyListeners())
 
-  /** Keeps the entries when they were chosen for this day, else empties the cart for it. */
-  holdForDay(day: string): void {
-    if (this.day === day) return
-    console.log(`--->>> MedicineList holdForDay ${day}`)
-    this.day = day
-    if (this.medicineEntries.length > 0) this.removeAll()
+  /** The entries chosen for this day, in the cart's order. */
+  entriesOfDay(day: string): MedicineCartEntry[] {
+    return this.medicineEntries.filter((e) => medicineDayOf(e) === day)
   }
 
   /** Removes exactly these entries (a save's), keeping any added meanwhile. */

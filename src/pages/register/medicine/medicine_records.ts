@@ -36,20 +36,22 @@ export const MIN_DOSAGE = 0
 export const MAX_DOSAGE = 500
 export const DOSAGE_RANGE_TEXT = '用量必须在0到500之间'
 
-// Digits with an optional fraction, and a sign so that "-1" reaches the range check.
-const DECIMAL = /^-?\d+(\.\d+)?$/
+// A decimal number: digits on either side of the point, at least one in all (".5" and "1." too),
+// blanks around it, and a minus so that "-1" reaches the range check.
+const DECIMAL = /^\s*(-?)(\d+\.?\d*|\.\d+)\s*$/
 
 /**
- * The dosage field's text read strictly: the accepted dosage (the trimmed text), or "" for an empty
- * or non-numeric text, and whether it is a number out of range (which the user is told of).
+ * The dosage field's text read as a decimal number: the accepted dosage (the text exactly as typed),
+ * or "" for an empty or non-numeric text, and whether it is a number out of range (which the user
+ * is told of).
  */
 export function readDosage(text: string): { dosage: string; outOfRange: boolean } {
-  const t = text.trim()
-  if (!DECIMAL.test(t)) return { dosage: '', outOfRange: false }
-  const n = Number(t)
+  const m = DECIMAL.exec(text)
+  if (!m) return { dosage: '', outOfRange: false }
+  const n = Number(m[2])
   // Any minus is below the range, "-0" included, which no dosage is written as.
-  if (t.startsWith('-') || n < MIN_DOSAGE || n > MAX_DOSAGE) return { dosage: '', outOfRange: true }
-  return { dosage: t, outOfRange: false }
+  if (m[1] === '-' || n < MIN_DOSAGE || n > MAX_DOSAGE) return { dosage: '', outOfRange: true }
+  return { dosage: text, outOfRange: false }
 }
 
 /** The units of an answer: elements without a name or code are skipped; the code is kept as text. */

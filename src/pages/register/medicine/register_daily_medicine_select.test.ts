@@ -36,8 +36,8 @@ function openSheet(ctx: TestContext, row: Record<string, unknown> = drug(7), tod
 }
 
 /** The dosage sheet filled in and confirmed. */
-function add(ctx: TestContext, row: Record<string, unknown>, dosage: string, unit = 0) {
-  const d = openSheet(ctx, row)
+function add(ctx: TestContext, row: Record<string, unknown>, dosage: string, unit = 0, today = '2026-12-20') {
+  const d = openSheet(ctx, row, today)
   ctx.server.open(SERVER_PATHS.drugsGetUnit).succeed(UNITS)
   d.onDosageChanged(dosage)
   d.chooseUnit(d.units[unit])
@@ -170,7 +170,14 @@ describe('the dosage', () => {
     ['500', '500', false],
     ['0', '0', false],
     ['1.5', '1.5', false],
-    [' 2 ', '2', false],
+    // Read as a number, kept as typed.
+    [' 2 ', ' 2 ', false],
+    ['.5', '.5', false],
+    ['1.', '1.', false],
+    ['007.50', '007.50', false],
+    ['500.', '500.', false],
+    ['500.0001', '', true],
+    ['-.5', '', true],
     ['500.5', '', true],
     ['-1', '', true],
     // A signed zero is no dosage the server keeps: it would refuse the whole cart.
@@ -181,7 +188,9 @@ describe('the dosage', () => {
     ['0x10', '', false],
     ['1e2', '', false],
     ['1.5abc', '', false],
-    ['1.', '', false],
+    ['.', '', false],
+    ['1..5', '', false],
+    ['1.2.3', '', false],
     ['Infinity', '', false],
   ])('%j reads as %j (out of range: %s)', (text, dosage, outOfRange) => {
     expect(readDosage(text)).toEqual({ dosage, outOfRange })
@@ -212,6 +221,13 @@ describe('the dosage', () => {
     expect(ctx.toasts).toEqual(['请输入药物用量', '请输入药物用量', '请输入药物单位'])
     expect(ctx.models.medicineList.medicineEntries).toEqual([])
     expect(ctx.navigator.calls).toEqual([])
+  })
+
+  it.each(['.5', '1.'])('a dosage typed as %j goes into the cart as typed', (typed) => {
+    const ctx = makeTestContext()
+    add(ctx, drug(7), typed)
+    expect(ctx.toasts).toEqual([])
+    expect(ctx.models.medicineList.medicineEntries.map((e) => e.dosage)).toEqual([typed])
   })
 
   it('a failed unit list shows the error; no unit can be chosen and "确定" asks for one', () => {
@@ -358,16 +374,29 @@ describe('the cart', () => {
     expect(ctx.server.to(SERVER_PATHS.drugsAddUserDrugs)).toHaveLength(2)
   })
 
-  it('holds one day: the same day keeps it, a picker for another day starts empty', () => {
-    const ctx = makeTestContext({ args: { today: '2026-12-20' } })
-    openPicker('2026-12-20', ctx)
+  it("each entry keeps its day: a picker shows and saves only its own day's entries, and the others wait unchanged", async () => {
+    const { ctx, s: day20 } = openPicker('2026-12-20')
     add(ctx, drug(1), '1')
-    openPicker('2026-12-20', ctx)
-    expect(ctx.models.medicineList.medicineEntries).toHaveLength(1)
-    const other = makeTestContext({ args: { today: '2026-12-19' } })
-    const { s } = openPicker('2026-12-19', { ...other, models: ctx.models })
-    expect(s.cart.medicineEntries).toEqual([])
-    expect(s.cart.day).toBe('2026-12-19')
+    const chosen20 = [...ctx.models.medicineList.medicineEntries]
+    const { ctx: ctx19, s: day19 } = openPicker('2026-12-19', { ...makeTestContext({ args: { today: '2026-12-19' } }), models: ctx.models })
+    expect(day19.entries).toEqual([])
+    add(ctx19, drug(2), '2', 0, '2026-12-19')
+    expect([day19.entries.map((e) => e.id), day20.entries.map((e) => e.id)]).toEqual([[2], [1]])
+    day19.save()
+    // A save of one day leaves the other day's picker free to save its own.
+    expect(day20.saving).toBe(false)
+    const save19 = ctx19.server.open(SERVER_PATHS.drugsAddUserDrugs)
+    expect(save19.params).toEqual({ day: '2026-12-19', itemList: [{ drugsId: 2, dosage: '2', unit: '1', useTime: '2026-12-19 09:05' }] })
+    save19.succeed(ok(null))
+    await settle()
+    expect(ctx.models.medicineList.medicineEntries).toEqual(chosen20)
+    const again = openPicker('2026-12-20', { ...makeTestContext({ args: { today: '2026-12-20' } }), models: ctx.models })
+    expect(again.s.entries).toEqual(chosen20)
+    again.s.save()
+    expect(again.ctx.server.open(SERVER_PATHS.drugsAddUserDrugs).params).toEqual({
+      day: '2026-12-20',
+      itemList: [{ drugsId: 1, dosage: '1', unit: '1', useTime: '2026-12-20 09:05' }],
+    })
   })
 
   it('opened without a day, it asks nothing, saves nothing and its back arrow closes the view', () => {

@@ -45,7 +45,7 @@ export class _RegisterDailyMedicineSelectPageState extends PageState {
   /** True while "添加用药" is under way. */
   get saving(): boolean {
     // Also while a save sent from another showing of the picker is still on its way with these entries.
-    return this.saves.busy || this.cart.sending.any(this.cart.medicineEntries)
+    return this.saves.busy || this.cart.sending.any(this.entries)
   }
 
   constructor(ctx: PageContext) {
@@ -77,10 +77,13 @@ export class _RegisterDailyMedicineSelectPageState extends PageState {
     return this.ctx.models.medicineList
   }
 
+  /** The cart's entries of this picker's day: the badge, the cart sheet and the save take only these. */
+  get entries(): MedicineCartEntry[] {
+    return this.hasDay ? this.cart.entriesOfDay(this.today) : []
+  }
+
   override initState(): void {
     if (!this.hasDay) return
-    // The cart holds one day's medicine.
-    this.cart.holdForDay(this.today)
     void this.post(
       SERVER_PATHS.drugsGetTypeList,
       {},
@@ -105,10 +108,10 @@ export class _RegisterDailyMedicineSelectPageState extends PageState {
     this.setState(() => (this.activeTab = i))
   }
 
-  /** "添加用药": the cart as it stands, once per confirmation. */
+  /** "添加用药": the day's entries as they stand, once per confirmation; other days' entries wait. */
   save(): void {
     if (!this.mounted || !this.hasDay || this.saving) return
-    const sent: MedicineCartEntry[] = [...this.cart.medicineEntries]
+    const sent: MedicineCartEntry[] = this.entries
     const cart = this.cart
     this.saves.run((still) => {
       const save = this.postSave(

@@ -116,6 +116,31 @@ describe('the picker on screen', () => {
     w.unmount()
   })
 
+  it("the badge and the cart sheet hold only the entries of the picker's day", async () => {
+    const { w, services } = await mountPicker()
+    for (const [id, day] of [
+      [1, '2026-12-19'],
+      [2, '2026-12-20'],
+      [3, '2026-12-21'],
+    ] as const)
+      services.models.medicineList.addMedicine({ id, drugsName: `药${id}`, img: '', dosage: '1', unit: '片', unitCode: '1', useTime: `${day} 09:05` })
+    await flushPromises()
+    expect(badge(w).text()).toBe('1')
+    await w.find('[data-testid=medicine-cart]').trigger('click')
+    await flushPromises()
+    const sheet = () => w.find('[data-testid=medicine-cart-sheet]')
+    expect(
+      sheet()
+        .findAll('[data-testid=cart-row]')
+        .map((r) => r.text()),
+    ).toEqual(['药21片'])
+    await sheet().find('[data-testid=cart-delete]').trigger('click')
+    expect(sheet().text()).toContain('你还没有添加任何药物～')
+    expect(badge(w).exists()).toBe(false)
+    expect(services.models.medicineList.medicineEntries.map((e) => e.id)).toEqual([1, 3])
+    w.unmount()
+  })
+
   it('a search without rows quotes the text; clearing it shows the tabs again', async () => {
     const { w, services } = await mountPicker()
     const input = w.find('[data-testid=medicine-search]')
