@@ -108,6 +108,35 @@ test('the host opens the planned sport; a plan chosen in the chooser is saved an
   expect(String(saved[0]['sportDictionaryId'])).toBe(String(swimId))
 })
 
+test('a plan that came without sports cannot be saved, and "更换方案" changes it for one that can', async ({ page }) => {
+  // The first plan the page is sent has an empty sport list; the plans chosen after it are as stored.
+  let first = true
+  await page.route('**/cgm/mission/detail', async (route) => {
+    if (!first) return route.continue()
+    first = false
+    const response = await route.fetch()
+    const body = (await response.text()).replace(/"itemList":\[[^\]]*\]/, '"itemList":[]')
+    await route.fulfill({ response, body })
+  })
+  const module = await openFromFirstScreen(page, '/registerSportWithPlanPage')
+  const sport = module.locator('[data-page=RegisterSportWithPlan]')
+  await expect(sport.getByTestId('plan-card')).toContainText('餐后快走')
+  const params = await firstScreenParams(page)
+  expect(first).toBe(false)
+  await expect(sport.getByRole('button', { name: '确定' })).toBeDisabled()
+  await expect(sport.getByRole('button', { name: '更换方案' })).toBeEnabled()
+
+  await sport.getByRole('button', { name: '更换方案' }).click()
+  const chooser = module.locator('[data-page=PlanSelectPage]')
+  await chooser.getByTestId('plan-entry').filter({ hasText: '游泳' }).first().click()
+  await expect(chooser).toHaveCount(0)
+  await expect(sport.getByTestId('plan-card')).toContainText('40分钟')
+  await sport.getByRole('button', { name: '确定' }).click()
+  await expect.poll(() => leaves(page)).toBe(1)
+  const saved = (await standIn.records('sportUser')).filter((r) => r['userMissionId'] !== '')
+  expect(saved.map((r) => r['userMissionId'])).toEqual([params.id.split('|')[0]])
+})
+
 test('the host opens the planned meal; "添加" opens its sheet and "确定" saves the plan\'s foods and shows the day\'s diet page', async ({ page }) => {
   const module = await openFromFirstScreen(page, '/registerDietWithPlanPage')
   const meal = module.locator('[data-page=RegisterDietWithPlan]')

@@ -117,17 +117,34 @@ describe('planned sport', () => {
     expect(s.missionPlan).toEqual(run)
   })
 
-  it('"确定" and "更换方案" take no taps until a plan with a sport is shown', () => {
+  it('"确定" and "更换方案" take no taps until a plan is shown; "确定" wants a sport too', () => {
     const { ctx, s } = open()
     s.confirm()
     s.changePlan()
-    ctx.host.emit(ROUTES.registerSportWithPlanPage, { day: '2026-12-20', id: '5312|27' })
-    ctx.server.open(SERVER_PATHS.missionDetail).succeed(ok({ ...walk, itemList: [] }))
     expect([s.canConfirm, s.canChangePlan]).toEqual([false, false])
-    s.confirm()
+    ctx.host.emit(ROUTES.registerSportWithPlanPage, { day: '2026-12-20', id: '5312|27' })
+    ctx.server.open(SERVER_PATHS.missionDetail).succeed(ok({ ...walk, codeId: undefined }))
+    expect([s.canConfirm, s.canChangePlan]).toEqual([true, false])
     s.changePlan()
-    expect(ctx.server.to(SERVER_PATHS.sportUserAdd)).toEqual([])
     expect(ctx.navigator.calls).toEqual([])
+  })
+
+  it.each([
+    ['no sports', { ...walk, itemList: [] }],
+    ['no sport list', { ...walk, itemList: undefined }],
+  ])('a plan with its code and %s cannot be saved, and can be changed for one that can', async (_name, plan) => {
+    const { ctx, s } = openWithPlan(plan)
+    expect([s.canConfirm, s.canChangePlan]).toEqual([false, true])
+    s.confirm()
+    expect(ctx.server.to(SERVER_PATHS.sportUserAdd)).toEqual([])
+    s.changePlan()
+    expect(ctx.navigator.calls).toEqual([{ op: 'pushNamed', name: ROUTES.sportPlanPage, args: { type: '运动', codeId: 'plan-sport' } }])
+    ctx.navigator.settleNext('31')
+    await vi.waitFor(() => expect(ctx.server.to(SERVER_PATHS.missionDetail)).toHaveLength(2))
+    ctx.server.to(SERVER_PATHS.missionDetail)[1].succeed(ok(run))
+    expect(s.canConfirm).toBe(true)
+    s.confirm()
+    expect(ctx.server.open(SERVER_PATHS.sportUserAdd).params).toMatchObject({ sportDictionaryId: 1800000000000000905n, userMissionId: '5312' })
   })
 
   it('a failed plan request keeps the plan shown; a failed save keeps the page, and the next tap saves', async () => {

@@ -64,13 +64,14 @@ export class _RegisterSportWithPlanState extends RecordPageState<PlanParams> {
     return sportPlanCard(this.missionPlan)
   }
 
-  /** Without a sport on the card there is nothing to save and no plan code to choose by. */
+  /** Without a sport on the card there is nothing to save. */
   override get canConfirm(): boolean {
     return super.canConfirm && this.sport !== undefined
   }
 
+  /** The chooser lists by the plan's code alone, so a plan without sports can still be changed. */
   get canChangePlan(): boolean {
-    return this.sport !== undefined && !this.chooser.busy
+    return idText(this.missionPlan['codeId']) !== '' && !this.chooser.busy
   }
 
   _getPlan(id: string): void {
