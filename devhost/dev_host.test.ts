@@ -269,13 +269,16 @@ describe('host screens', () => {
     expect(mod.initRoutes.at(-1)).toBe('/startCountDownPage|demo-token|cgm|UNIT-0001|SEND-0001|back')
   })
 
-  it('pairing with no countdown screen beneath shows the countdown in the current screen', async () => {
+  it.each([
+    ['the set-up screen the countdown was pushed in takes the report', ['/index_prepare', '/prepareCGM2Page'], ['/startCountDownPage']],
+    ['the sensor number screen alone shows the countdown', ['/prepareCGM2Page'], ['/startCountDownPage']],
+  ])('after pairing, %s', async (_t, opened, after) => {
     const { mod, host } = await setup()
-    await host.open('/registerPage')
-    await host.open('/prepareCGM2Page')
+    for (const r of opened) await host.open(r)
     mod.jump(COUNT_DOWN, { message: 'ZuncoActivity', code: 'ABC123', url: '' })
     await settle()
-    expect(host.screens.map((x) => x.route)).toEqual(['/registerPage', '/startCountDownPage'])
+    expect(host.screens.map((x) => x.route)).toEqual(after)
+    expect(mod.initRoutes.at(-1)).toBe('/startCountDownPage|demo-token|cgm|UNIT-0001|SEND-0001|back')
   })
 
   it.each([

@@ -361,13 +361,15 @@ export class DevHost {
   }
 
   /**
-   * Back from pairing: the screens opened over the countdown (the sensor number page) close, and the
-   * countdown's screen takes the report; with none beneath, the current screen shows the countdown.
+   * Back from pairing: the sensor number screen closes, and the screen beneath takes the countdown's
+   * report (the countdown's own screen, or the set-up screen the countdown was pushed in); the
+   * sensor number screen alone shows the countdown itself.
    */
   private async reportPaired(text: string): Promise<void> {
     const at = this.stack.map((x) => x.route).lastIndexOf(ROUTES.startCountDownPage)
-    if (at >= 0 && at < this.stack.length - 1) {
-      this.stack.splice(at + 1)
+    const keep = at >= 0 ? at + 1 : Math.max(1, this.stack.length - 1)
+    if (keep < this.stack.length) {
+      this.stack.splice(keep)
       this.changed()
     }
     await this.showInCurrentScreen(text)
