@@ -1,36 +1,80 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { mount } from '@vue/test-utils'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { Navigator } from './navigator'
 import NavigatorView from './NavigatorView.vue'
 
-afterEach(() => vi.useRealTimers())
+let mounted: VueWrapper | undefined
+afterEach(() => {
+  mounted?.unmount()
+  mounted = undefined
+  vi.useRealTimers()
+})
 
-const Page = defineComponent({ setup: () => () => h('button', { class: 'back' }, 'back') })
+const taps: string[] = []
+const buttons = (...names: string[]) => names.map((n) => h('button', { class: n, onClick: () => taps.push(n) }, n))
+const Page = defineComponent({ setup: () => () => h('div', buttons('back', 'open', 'next')) })
+const Sheet = defineComponent({ setup: () => () => h('div', [h('input', { class: 'field' }), ...buttons('unit', 'confirm')]) })
+const Dialog = defineComponent({ setup: () => () => h('div', buttons('option-1', 'option-2')) })
 
-function setup() {
+function setup(page = Page) {
   vi.useFakeTimers()
+  taps.length = 0
   const nav = new Navigator((name) => name)
   nav.setHome({ key: nav.newKey(), name: 'home', args: undefined, page: 'home' })
-  const w = mount(NavigatorView, { props: { navigator: nav, resolvePage: () => Page } })
+  const w = mount(NavigatorView, { props: { navigator: nav, resolvePage: () => page }, attachTo: document.body })
+  mounted = w
   const layer = (i: number) => w.findAll('.nav-page')[i]
-  return { nav, w, layer }
+  /** Lets the stack draw and the focus move. */
+  const drawn = async () => {
+    await nextTick()
+    await nextTick()
+  }
+  const focused = () => document.activeElement as HTMLElement | null
+  const press = (key: string, shiftKey = false) => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true }))
+  const el = (selector: string) => w.get(selector).element as HTMLElement
+  return { nav, w, layer, drawn, focused, press, el }
 }
 
 describe('the page a pop uncovers', () => {
+  const tap = (el: Element, detail: number) => el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail }))
+
   it.each([
     ['a page', (nav: Navigator) => void nav.pushNamed('second')],
     ['a dialog', (nav: Navigator) => void nav.showDialog(Page)],
   ])('takes no taps for a moment after %s on it has gone, so the rest of a double tap does not act on it', async (_name, open) => {
-    const { nav, layer } = setup()
+    const { nav, layer, drawn } = setup()
     open(nav)
-    await nextTick()
+    await drawn()
     nav.pop()
-    await nextTick()
-    expect(layer(0).attributes('inert')).toBeDefined()
+    await drawn()
+    const back = layer(0).get('.back').element
+    vi.advanceTimersByTime(10)
+    tap(back, 1)
+    expect(layer(0).classes()).toContain('nav-settling')
     vi.advanceTimersByTime(400)
     await nextTick()
+    tap(back, 1)
+    expect(taps).toEqual(['back'])
+    expect(layer(0).classes()).not.toContain('nav-settling')
+  })
+
+  it('takes the focus and a key at once: a keyboard user goes on where they were', async () => {
+    const { nav, layer, drawn, focused } = setup()
+    void nav.showDialog(Page)
+    await drawn()
+    nav.pop()
+    await drawn()
     expect(layer(0).attributes('inert')).toBeUndefined()
+    const back = layer(0).get('.back').element as HTMLElement
+    back.focus()
+    expect(focused()).toBe(back)
+    expect(layer(0).classes()).toContain('nav-settling')
+    // A key's click carries no tap count.
+    // (Vue drops an event stamped no later than its handler was attached; the clock is a fake one.)
+    vi.advanceTimersByTime(10)
+    back.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 0 }))
+    expect(taps).toEqual(['back'])
   })
 
   it('a pushed page takes taps at once', async () => {
@@ -58,5 +102,100 @@ describe('drawing order', () => {
     nav.pop()
     await nextTick()
     expect(sheet().attributes('style') ?? '').not.toContain('display: none')
+  })
+})
+
+describe('focus follows the stack', () => {
+  it('moves into a sheet that opens and back to the control that opened it when it closes', async () => {
+    const { nav, drawn, focused, el } = setup()
+    el('.open').focus()
+    void nav.showBottomSheet(Sheet)
+    await drawn()
+    expect(focused()?.className).toBe('field')
+    nav.pop()
+    await drawn()
+    expect(focused()).toBe(el('.open'))
+  })
+
+  it('a dialog opened from a sheet gives the focus back to the sheet it closes into, not to the body', async () => {
+    const { nav, drawn, focused, el } = setup()
+    void nav.showBottomSheet(Sheet)
+    await drawn()
+    el('.nav-sheet .unit').focus()
+    const picked = nav.showDialog(Dialog)
+    await drawn()
+    expect(focused()?.className).toBe('option-1')
+    const dialogKey = nav.entries[nav.entries.length - 1].key
+    nav.closeEntry(dialogKey, 'unit')
+    await drawn()
+    expect(await picked).toBe('unit')
+    expect(focused()).toBe(el('.nav-sheet .unit'))
+  })
+
+  it.each([
+    ['the sheet closed and another opened in one step', 'replaced'],
+    ['a page pushed over the sheet', 'page'],
+  ] as const)('%s: the focus is in what is on top now', async (_name, how) => {
+    const { nav, drawn, focused, w } = setup()
+    void nav.showBottomSheet(Sheet)
+    await drawn()
+    if (how === 'replaced') {
+      nav.closeEntry(nav.entries[1].key)
+      void nav.showBottomSheet(Dialog)
+    } else void nav.pushNamed('next')
+    await drawn()
+    const top = w.findAll('[data-nav-focus]').at(-1)!.element
+    expect(top.contains(focused())).toBe(true)
+    expect(focused()).not.toBe(document.body)
+  })
+
+  it('when the control that opened a sheet has gone, the focus lands on the first control of the page beneath', async () => {
+    const shown = ref(true)
+    const Changing = defineComponent({
+      setup: () => () => h('div', [h('button', { class: 'back' }, 'back'), shown.value ? h('button', { class: 'open' }, 'open') : null]),
+    })
+    const { nav, drawn, focused, el } = setup(Changing)
+    el('.open').focus()
+    void nav.showBottomSheet(Sheet)
+    await drawn()
+    shown.value = false
+    await drawn()
+    nav.pop()
+    await drawn()
+    expect(focused()).toBe(el('.back'))
+  })
+
+  it('Tab and Shift+Tab go round inside the sheet on top, also from a focus lost to the body', async () => {
+    const { nav, drawn, focused, press, el } = setup()
+    void nav.showBottomSheet(Sheet)
+    await drawn()
+    el('.nav-sheet .confirm').focus()
+    press('Tab')
+    expect(focused()?.className).toBe('field')
+    press('Tab', true)
+    expect(focused()?.className).toBe('confirm')
+    ;(document.activeElement as HTMLElement).blur()
+    expect(focused()).toBe(document.body)
+    press('Tab')
+    expect(focused()?.className).toBe('field')
+    // Between its first and last control the browser moves on its own.
+    el('.nav-sheet .unit').focus()
+    expect(press('Tab')).toBe(true)
+  })
+
+  it('Escape dismisses a dialog as its scrim does; one that the scrim cannot close stays', async () => {
+    const { nav, drawn, press, el } = setup()
+    const closed = nav.showDialog(Dialog)
+    await drawn()
+    press('Escape')
+    await drawn()
+    expect(await closed).toBeUndefined()
+    expect(nav.entries).toHaveLength(1)
+    void nav.showDialog(Dialog, { barrierDismissible: false })
+    await drawn()
+    el('.option-1').focus()
+    press('Escape')
+    await drawn()
+    expect(nav.entries).toHaveLength(2)
   })
 })

@@ -155,6 +155,8 @@ describe('BottomSheet in the navigator', () => {
     expect(nav.entries).toHaveLength(1)
     await w.find('.save').trigger('click', { detail: 2 })
     expect(saves).toBe(0)
+    // A new double tap, once the uncovered page takes taps again, acts twice.
+    await new Promise((r) => setTimeout(r, 350))
     await w.find('.save').trigger('click', { detail: 1 })
     await w.find('.save').trigger('click', { detail: 2 })
     expect(saves).toBe(2)
