@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { BrowserContext, Page } from '@playwright/test'
 import { expect, media, noSeriousViolations, openTools, SHOTS, test } from './support/media'
 import { pickFromGallery, picture } from './support/pictures'
 
@@ -123,6 +123,59 @@ test('the camera with the permission given opens the chooser for the rear camera
   await dialog(page).getByRole('button', { name: '拍照' }).click()
   const fc = await chooser
   expect(await fc.element().getAttribute('capture')).toBe('environment')
+  await fc.setFiles([{ name: 'photo.png', mimeType: 'image/png', buffer: await picture(page) }])
+  await page.getByTestId('crop-screen').getByRole('button', { name: '确定' }).click()
+  await expect.poll(async () => (await media(page)).pictures.length).toBe(1)
+})
+
+/**
+ * The camera's first use, with the user answering the permission ask after `answerMs`: the
+ * permission reads "prompt" until then, and the camera opens once the answer is in.
+ */
+async function cameraAskedFirst(page: Page, context: BrowserContext, baseURL: string | undefined, answerMs: number) {
+  await context.grantPermissions(['camera'], { origin: baseURL })
+  await page.addInitScript((ms) => {
+    let state: PermissionState = 'prompt'
+    const query = navigator.permissions.query.bind(navigator.permissions)
+    navigator.permissions.query = async (d) => (d.name === ('camera' as PermissionName) ? ({ state } as PermissionStatus) : query(d))
+    const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices)
+    navigator.mediaDevices.getUserMedia = async (c) => {
+      if (state === 'prompt') await new Promise((r) => setTimeout(r, ms))
+      state = 'granted'
+      return open(c)
+    }
+  }, answerMs)
+  await openTools(page)
+  await page.getByTestId('open-picker').click()
+}
+
+test('first use of the camera, allowed quickly: the camera opens right away', async ({ page, context, baseURL }) => {
+  await cameraAskedFirst(page, context, baseURL, 1000)
+  const chooser = page.waitForEvent('filechooser', { timeout: 4000 })
+  await dialog(page).getByRole('button', { name: '拍照' }).click()
+  expect(await (await chooser).element().getAttribute('capture')).toBe('environment')
+  await expect(page.getByTestId('camera-ready')).toHaveText('')
+})
+
+test('first use of the camera, allowed after the tap has expired: the dialog says so and "拍照" opens the camera at once', async ({ page, context, baseURL }) => {
+  test.slow()
+  await cameraAskedFirst(page, context, baseURL, 6000)
+  let choosers = 0
+  page.on('filechooser', () => (choosers += 1))
+  await dialog(page).getByRole('button', { name: '拍照' }).click()
+  // The test's own look into the page would give it a fresh activation: it waits without one.
+  await page.waitForTimeout(7500)
+  await expect(page.getByTestId('camera-ready')).toHaveText('相机已允许，请再点一次“拍照”')
+  await expect(dialog(page).getByRole('button', { name: '拍照' })).toBeFocused()
+  expect(choosers).toBe(0)
+  await page.screenshot({ path: `${SHOTS}/picker-camera-ready-375x812.png` })
+  await noSeriousViolations(page)
+
+  const chooser = page.waitForEvent('filechooser', { timeout: 2000 })
+  await dialog(page).getByRole('button', { name: '拍照' }).click()
+  const fc = await chooser
+  expect(await fc.element().getAttribute('capture')).toBe('environment')
+  await expect(page.getByTestId('camera-ready')).toHaveText('')
   await fc.setFiles([{ name: 'photo.png', mimeType: 'image/png', buffer: await picture(page) }])
   await page.getByTestId('crop-screen').getByRole('button', { name: '确定' }).click()
   await expect.poll(async () => (await media(page)).pictures.length).toBe(1)

@@ -15,7 +15,7 @@ function deferred<T>(): Deferred<T> {
 }
 
 /** A dialog whose permission, pick and crop answer when the test says; every step is noted in order. */
-function setUp(opts: { status?: CameraPermission; size?: { width: number; height: number } } = {}) {
+function setUp(opts: { status?: CameraPermission | (() => CameraPermission); size?: { width: number; height: number }; tapLive?: () => boolean } = {}) {
   const steps: string[] = []
   const picks: Deferred<File | null>[] = []
   const crops: Deferred<Blob | null>[] = []
@@ -23,7 +23,7 @@ function setUp(opts: { status?: CameraPermission; size?: { width: number; height
   const camera: CameraApi = {
     permission: async () => {
       steps.push('permission')
-      return opts.status ?? 'granted'
+      return typeof opts.status === 'function' ? opts.status() : (opts.status ?? 'granted')
     },
     request: () => {
       steps.push('request')
@@ -47,6 +47,7 @@ function setUp(opts: { status?: CameraPermission; size?: { width: number; height
       crops.push(d)
       return d.promise
     },
+    tapLive: opts.tapLive,
   }
   const toasts: string[] = []
   const cropped: File[] = []
@@ -59,7 +60,7 @@ function setUp(opts: { status?: CameraPermission; size?: { width: number; height
       cropSize: opts.size,
     },
     media,
-    { close: () => steps.push('close'), toast: (t) => toasts.push(t), now: () => 1766361600000 },
+    { close: () => steps.push('close'), toast: (t) => toasts.push(t), now: () => 1766361600000, cameraReady: (ready) => ready && steps.push('camera ready') },
   )
   return { state, steps, picks, crops, requests, toasts, cropped }
 }
@@ -123,6 +124,40 @@ describe('the camera flow', () => {
     void t.state.run(ImagePickerType.CAMERA)
     await settle()
     expect(t.steps.slice(2)).toEqual(['permission', 'request'])
+  })
+
+  it("allowed within the tap's life, the camera opens right away", async () => {
+    const t = setUp({ status: 'prompt', tapLive: () => true })
+    void t.state.run(ImagePickerType.CAMERA)
+    await settle()
+    t.requests[0].resolve(true)
+    await settle()
+    expect(t.steps).toEqual(['permission', 'request', 'pick camera'])
+  })
+
+  it('allowed after the tap has expired: no chooser the browser would refuse; the dialog says the camera is ready and the next "拍照" opens it', async () => {
+    let status: CameraPermission = 'prompt'
+    let live = true
+    const t = setUp({ status: () => status, tapLive: () => live })
+    const first = t.state.run(ImagePickerType.CAMERA)
+    await settle()
+    live = false
+    status = 'granted'
+    t.requests[0].resolve(true)
+    await first
+    expect(t.steps).toEqual(['permission', 'request', 'camera ready'])
+    expect([t.toasts, t.state.isClosed]).toEqual([[], false])
+
+    // The new tap's activation is live again.
+    live = true
+    const second = t.state.run(ImagePickerType.CAMERA)
+    await settle()
+    expect(t.steps.slice(3)).toEqual(['permission', 'pick camera'])
+    t.picks[0].resolve(photo)
+    await settle()
+    t.crops[0].resolve(jpeg())
+    await second
+    expect(t.steps.slice(5)).toEqual(['crop photo.png 300x300', 'close', 'onCropped'])
   })
 
   it.each(['granted', 'denied', 'unknown'] as const)('with the permission %s it opens the camera without asking', async (status) => {

@@ -24,7 +24,15 @@ export interface ImagePickerMedia {
   camera: CameraApi
   pick: PickImage
   crop: CropImage
+  /**
+   * The tap that started the flow can still open a chooser. A browser opens one only within a few
+   * seconds of a tap, and a permission answered later has outlived it.
+   */
+  tapLive?: () => boolean
 }
+
+/** The tap's activation as the browser keeps it; a browser without the API is taken at its word. */
+export const browserTapLive = (): boolean => globalThis.navigator?.userActivation?.isActive ?? true
 
 export interface ImagePickerHelperProps {
   onCropped: (file: File) => void
@@ -32,6 +40,8 @@ export interface ImagePickerHelperProps {
 }
 
 export const CAMERA_REFUSED_TEXT = '请允许使用相机权限'
+/** Shown in the dialog when the camera was allowed too late for the tap to open it. */
+export const CAMERA_READY_TEXT = '相机已允许，请再点一次“拍照”'
 
 /** The crop's bounds: the size's numbers as whole numbers, at least one pixel. */
 export function cropBounds(size: CropSize): CropSize {
@@ -52,7 +62,7 @@ export class ImagePickerHelperState {
   constructor(
     props: ImagePickerHelperProps,
     private readonly media: ImagePickerMedia,
-    private readonly ui: { close(): void; toast(text: string): void; now?: () => number },
+    private readonly ui: { close(): void; toast(text: string): void; now?: () => number; cameraReady?(ready: boolean): void },
   ) {
     this.onCropped = props.onCropped
     this.cropSize = props.cropSize ?? DEFAULT_CROP_SIZE
@@ -78,6 +88,7 @@ export class ImagePickerHelperState {
     if (this.closed || this.busy) return
     const flow = ++this.flow
     const live = () => !this.closed && flow === this.flow
+    this.ui.cameraReady?.(false)
     if (type === ImagePickerType.CAMERA) {
       const status = await this.media.camera.permission()
       if (!live()) return
@@ -93,6 +104,12 @@ export class ImagePickerHelperState {
         if (!live()) return
         if (!granted) {
           this.ui.toast(CAMERA_REFUSED_TEXT)
+          return
+        }
+        // Allowed after the tap has expired: the browser would refuse the chooser without a word,
+        // so the dialog says the camera is ready and the next tap on "拍照" opens it at once.
+        if (!(this.media.tapLive?.() ?? true)) {
+          this.ui.cameraReady?.(true)
           return
         }
       }
