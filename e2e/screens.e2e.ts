@@ -1,6 +1,7 @@
 import { expect, test, type FrameLocator, type Page } from '@playwright/test'
 import { StandInClient } from '../devserver/test_client'
 import { expectAccessible } from './a11y'
+import { localDay } from './support/days'
 import { openDevHost, sendEvent, showRoute, type Phone } from './support/devhost'
 
 // The record page and the hub on a small and a common phone: nothing shrinks out of shape, rows
@@ -73,5 +74,41 @@ for (const phone of PHONES) {
     await hub.locator('[data-testid=questionnaire]').first().scrollIntoViewIfNeeded()
     await shot(page, `hub_without_pictures_${size}`)
     await expectAccessible(page, { namedColours: NAMED_COLOURS })
+  })
+
+  test(`${size}: the preparation steps' header picture covers its band, 216 high and as wide as the screen`, async ({ page }) => {
+    const module = await openPhone(page, phone)
+    await showRoute(page, '/index_prepare')
+    const screen = module.locator('[data-page="PrepareStepOne"]')
+    await expect(screen.getByRole('heading', { name: '健康评估准备工作' })).toBeVisible()
+    const head = screen.getByTestId('prepare-head')
+    await expect(head).toBeVisible()
+    expect(await head.boundingBox()).toMatchObject({ width: phone.width, height: 216 })
+    // Scaled to cover: its proportions kept, what overflows the band cut.
+    await expect(head).toHaveCSS('object-fit', 'cover')
+    await shot(page, `prepare_step_one_${size}`)
+    await expectAccessible(page, { namedColours: NAMED_COLOURS })
+  })
+
+  test(`${size}: the amount sheets show the food, the amount and the whole ruler with its labels without scrolling`, async ({ page }) => {
+    const module = await openPhone(page, phone)
+    await showRoute(page, '/registerDailyDietSelectPage')
+    await sendEvent(page, '/registerDailyDietSelectPage', { day: localDay(), id: '|早餐|' })
+    const picker = module.locator('[data-page="RegisterDietSelectPage"]')
+    for (const [tab, name] of [
+      ['主食', 'food'],
+      ['包装食品', 'packaged'],
+    ]) {
+      await picker.getByRole('tab', { name: tab }).click()
+      await picker.getByTestId('food-add').first().click()
+      const sheet = module.getByTestId('bottom-sheet')
+      const body = sheet.locator('.bottom-sheet__body')
+      await expect(sheet.getByRole('slider')).toBeInViewport({ ratio: 1 })
+      await expect(sheet.getByRole('button', { name: '确定' })).toBeInViewport({ ratio: 1 })
+      expect(await body.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(0)
+      await shot(page, `amount_sheet_${name}_${size}`)
+      await sheet.getByTestId('sheet-close').click()
+      await expect(sheet).toHaveCount(0)
+    }
   })
 }
