@@ -70,3 +70,16 @@ test('a double tap on a hub shortcut or a questionnaire asks the host once', asy
   expect(await messages(page)).toHaveLength(2)
   expect(await screens(page)).toEqual(['/registerPage', '/registerDailyFeelPage'])
 })
+
+test('the day\'s diet shown by the host with any "from" closes its screen with the back arrow', async ({ page }) => {
+  const module = await openHub(page)
+  for (const from of ['check_mission_detail', 'daily_input', 'diet_with_plan']) {
+    await openScreen(page, '/registerDailyDietPage', { day: '2026-12-20', id: '', from })
+    const diet = module.locator('[data-page="RegisterDiet"]')
+    await expect(diet).toBeVisible()
+    await diet.getByRole('button', { name: '返回' }).click()
+    // Nothing lies beneath the page in the module: the host's screen closes, back to the hub.
+    await expect.poll(() => screens(page)).toEqual(['/registerPage'])
+    await expect(module.locator('[data-page=RegisterPage]')).toBeVisible()
+  }
+})
