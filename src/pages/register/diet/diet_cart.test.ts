@@ -1,6 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import { FoodList } from '@/provider/foodlist'
-import { cartRowView, dietUnwind, energyPreview, mealSaveBody, mealTypeOf, newCartEntry, parseMealSelectId, topRunOf, limitRemark, swipeDirection } from './diet_cart'
+import {
+  cartRowView,
+  dietUnwind,
+  energyPreview,
+  mealSaveBody,
+  mealTypeOf,
+  newCartEntry,
+  parseMealSelectId,
+  topRunOf,
+  limitRemark,
+  remarkLength,
+  swipeDirection,
+} from './diet_cart'
 
 describe('MealSelectId', () => {
   it.each([
@@ -107,10 +119,22 @@ describe('the meal save body', () => {
     if (p.entries.includes(photo)) expect(items[1]).toBe(photo)
   })
 
-  it('a duration of 0 is sent as 0; a remark keeps 60 characters', () => {
+  it('a duration of 0 is sent as 0', () => {
     expect(mealSaveBody({ type: '早餐', missionId: '', eatingTime: 'x', duration: '0', entries: [], remark: '' }).duration).toBe(0)
-    expect([...limitRemark('好'.repeat(61))]).toHaveLength(60)
-    expect(limitRemark('😀'.repeat(60))).toBe('😀'.repeat(60))
+  })
+
+  const a29 = '一'.repeat(29)
+  const b29 = '二'.repeat(29)
+  it.each([
+    ['60 emoji are 60 characters and all stay', '', '😀'.repeat(60), '😀'.repeat(60)],
+    ['a 61st emoji is refused', '😀'.repeat(60), '😀'.repeat(61), '😀'.repeat(60)],
+    ['a character typed into the middle of a full remark is refused', a29 + 'x' + b29 + '乙', a29 + 'x' + '甲' + b29 + '乙', a29 + 'x' + b29 + '乙'],
+    ['a paste keeps what was there and as much of itself as there is room for', a29 + b29, a29 + '😀ABCD' + b29, a29 + '😀A' + b29],
+    ['61 characters pasted into an empty remark keep the first 60', '', '好'.repeat(61), '好'.repeat(60)],
+    ['a remark within the limit stays as typed', '好', ' 好 ', ' 好 '],
+  ])('the remark: %s', (_name, before, typed, kept) => {
+    expect(limitRemark(typed, before)).toBe(kept)
+    expect(remarkLength(kept)).toBeLessThanOrEqual(60)
   })
 })
 

@@ -142,13 +142,28 @@ export function mealSaveBody(p: { type: string; missionId: string; eatingTime: s
   }
 }
 
-/** The remark's limit, in characters as the user sees them. */
+/** The remark's limit, in characters (a character outside the basic plane, such as an emoji, is one). */
 export const REMARK_MAX = 60
 
-/** Cuts a remark to 60 characters, counting a character outside the basic plane once. */
-export function limitRemark(text: string): string {
-  const chars = [...text]
-  return chars.length <= REMARK_MAX ? text : chars.slice(0, REMARK_MAX).join('')
+/** How many characters a remark holds, by the rule of its limit. */
+export const remarkLength = (text: string): number => [...text].length
+
+/**
+ * The remark after an edit from `before` to `text`: the text as typed while it holds at most 60
+ * characters; past them, what the edit put in is cut to the room that is left, so what was there
+ * stays (a full remark refuses the edit).
+ */
+export function limitRemark(text: string, before = ''): string {
+  const next = [...text]
+  if (next.length <= REMARK_MAX) return text
+  const prev = [...before]
+  let head = 0
+  while (head < prev.length && head < next.length && prev[head] === next[head]) head++
+  let tail = 0
+  while (tail < prev.length - head && tail < next.length - head && prev[prev.length - 1 - tail] === next[next.length - 1 - tail]) tail++
+  const room = Math.max(0, REMARK_MAX - head - tail)
+  const kept = [...next.slice(0, head), ...next.slice(head, next.length - tail).slice(0, room), ...next.slice(next.length - tail)]
+  return kept.slice(0, REMARK_MAX).join('')
 }
 
 /**

@@ -201,6 +201,38 @@ describe('food picker on the navigator', () => {
   })
 })
 
+describe('the meal remark', () => {
+  it('counts characters: an emoji is one; past 60 an edit is refused with the caret kept; a composing input method is not cut before it is done', async () => {
+    const { w, services } = await pickerOnNavigator()
+    services.models.foodList.addFood(newCartEntry(rows(1)[0], '100'))
+    await flushPromises()
+    await w.find('.diet-select__next').trigger('click')
+    await flushPromises()
+    const field = w.find('[data-testid=meal-remark]')
+    const el = field.element as HTMLTextAreaElement
+    const count = () => w.find('[data-testid=meal-remark-count]').text()
+    await field.setValue('😀'.repeat(59) + '好')
+    expect(count()).toBe('60/60')
+    // A character typed before the last one: refused, the caret where it was.
+    el.value = '😀'.repeat(59) + '又好'
+    el.setSelectionRange(119, 119)
+    await field.trigger('input')
+    expect([el.value, el.selectionStart]).toEqual(['😀'.repeat(59) + '好', 118])
+    // Composing past the limit: the field is left to the input method until the text is composed.
+    await field.setValue('😀'.repeat(58))
+    el.value = '😀'.repeat(58) + 'ni hao'
+    field.element.dispatchEvent(new InputEvent('input', { isComposing: true }))
+    await flushPromises()
+    expect([el.value, count()]).toEqual(['😀'.repeat(58) + 'ni hao', '58/60'])
+    el.value = '😀'.repeat(58) + '你好'
+    await field.trigger('compositionend')
+    expect(count()).toBe('60/60')
+    await footerButton(w, '确定').trigger('click')
+    expect(services.server.open(SERVER_PATHS.mealUserAdd).params.eatingRemark).toBe('😀'.repeat(58) + '你好')
+    w.unmount()
+  })
+})
+
 describe('food picker opened by the host', () => {
   it('a mission meal answering after the host showed the picker again closes its sheet and leaves the view open', async () => {
     const nav = new Navigator((name) => (name === ROUTES.registerDailyDietSelectPage ? 'Picker' : undefined))

@@ -35,7 +35,7 @@ export class _showSelectedFoodDetailState extends MealSaveSheetState {
   }
 
   onRemarkChanged(text: string): void {
-    this.setState(() => (this.remark = limitRemark(text)))
+    this.setState(() => (this.remark = limitRemark(text, this.remark)))
   }
 
   /** The cart as it is at the tap; after success the cart loses what was sent and the pages unwind once. */
