@@ -100,6 +100,9 @@ test('medicine from the keyboard: a drug, its dosage, a unit from the dialog, "�
   await page.keyboard.press('Enter')
   await expect(picker).toHaveCount(0)
   await expect(dayPage.getByTestId('medicine-record')).toHaveCount(1)
+  // The picker's page has gone: the focus is back on the day page's control that opened it.
+  await expect(focused(module)).toHaveAccessibleName('添加用药')
+  await expect(dayPage.locator(':focus')).toHaveCount(1)
   expect(await standIn.records(DRUG_KINDS.userDrug)).toMatchObject([{ day, dosage: '12', unitName: '单位' }])
 })
 

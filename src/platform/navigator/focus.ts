@@ -66,12 +66,34 @@ export function focusInto(container: HTMLElement, modal: boolean): void {
 /**
  * Focus back into an entry a close has uncovered: on the control that had it last (the one that
  * opened what closed) while it is still there, else on the entry's first control, else the entry.
+ * A control still there but off for now (a button held while the save it started is under way)
+ * gets it once it is on again, as long as the user has not moved the focus meanwhile: the entry
+ * holds it till then. Returns a stop for that wait.
  */
-export function focusBack(container: HTMLElement, last: HTMLElement | undefined): void {
-  if (last && container.contains(last) && canFocus(last) && focus(last)) return
+export function focusBack(container: HTMLElement, last: HTMLElement | undefined): (() => void) | undefined {
+  if (last && container.contains(last)) {
+    if (canFocus(last) && focus(last)) return undefined
+    if (last.matches(FOCUSABLE)) return focusWhenOn(container, last)
+  }
   const first = tabbables(container)[0]
-  if (first && focus(first)) return
+  if (first && focus(first)) return undefined
   focusContainer(container)
+  return undefined
+}
+
+function focusWhenOn(container: HTMLElement, el: HTMLElement): () => void {
+  focusContainer(container)
+  const doc = container.ownerDocument
+  const observer = new MutationObserver(() => {
+    if (doc.activeElement !== container || !el.isConnected) stop()
+    else if (canFocus(el)) {
+      stop()
+      focus(el)
+    }
+  })
+  const stop = () => observer.disconnect()
+  observer.observe(container, { attributes: true, subtree: true, childList: true, attributeFilter: ['disabled', 'inert', 'hidden', 'style', 'class'] })
+  return stop
 }
 
 /**

@@ -165,6 +165,28 @@ describe('focus follows the stack', () => {
     expect(focused()).toBe(el('.back'))
   })
 
+  it.each([
+    ['it gets the focus once it is on again', false, 'open'],
+    ['a focus the user moved meanwhile stays where they put it', true, 'back'],
+  ])('the control that opened a sheet is off while its save is under way: %s', async (_name, moved, expected) => {
+    const saving = ref(false)
+    const Held = defineComponent({
+      setup: () => () => h('div', [h('button', { class: 'back' }, 'back'), h('button', { class: 'open', disabled: saving.value }, 'open')]),
+    })
+    const { nav, drawn, focused, el } = setup(Held)
+    el('.open').focus()
+    void nav.showBottomSheet(Sheet)
+    await drawn()
+    saving.value = true
+    nav.pop()
+    await drawn()
+    expect(focused()).not.toBe(document.body)
+    if (moved) el('.back').focus()
+    saving.value = false
+    await drawn()
+    expect(focused()).toBe(el(`.${expected}`))
+  })
+
   it('Tab and Shift+Tab go round inside the sheet on top, also from a focus lost to the body', async () => {
     const { nav, drawn, focused, press, el } = setup()
     void nav.showBottomSheet(Sheet)
