@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test'
-import { expect, media, noSeriousViolations, openTools, SHOTS, test } from './support/media'
+import { expect, media, noSeriousViolations, openTools, recordStreams, SHOTS, test, trackStates } from './support/media'
 import { pickFromGallery, picture } from './support/pictures'
 
 const dialog = (page: Page) => page.getByTestId('image-picker')
@@ -130,34 +130,55 @@ test('the camera with the permission given opens the chooser for the rear camera
 
 /**
  * The camera's first use, with the user answering the permission ask after `answerMs`: the
- * permission reads "prompt" until then, and the camera opens once the answer is in.
+ * permission reads "prompt" until then, and the camera opens once the answer is in. `tapExpired`
+ * plays a browser whose tap has always expired by the answer, for tests that need not wait it out.
  */
-async function cameraAskedFirst(page: Page, context: BrowserContext, baseURL: string | undefined, answerMs: number) {
+async function cameraAskedFirst(page: Page, context: BrowserContext, baseURL: string | undefined, answerMs: number, tapExpired = false) {
   await context.grantPermissions(['camera'], { origin: baseURL })
-  await page.addInitScript((ms) => {
-    let state: PermissionState = 'prompt'
-    const query = navigator.permissions.query.bind(navigator.permissions)
-    navigator.permissions.query = async (d) => (d.name === ('camera' as PermissionName) ? ({ state } as PermissionStatus) : query(d))
-    const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices)
-    navigator.mediaDevices.getUserMedia = async (c) => {
-      if (state === 'prompt') await new Promise((r) => setTimeout(r, ms))
-      state = 'granted'
-      return open(c)
-    }
-  }, answerMs)
+  await recordStreams(page)
+  await page.addInitScript(
+    ([ms, expired]) => {
+      let state: PermissionState = 'prompt'
+      const query = navigator.permissions.query.bind(navigator.permissions)
+      navigator.permissions.query = async (d) => (d.name === ('camera' as PermissionName) ? ({ state } as PermissionStatus) : query(d))
+      const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices)
+      navigator.mediaDevices.getUserMedia = async (c) => {
+        if (state === 'prompt') await new Promise((r) => setTimeout(r, ms))
+        state = 'granted'
+        return open(c)
+      }
+      if (expired) Object.defineProperty(navigator.userActivation, 'isActive', { get: () => false })
+    },
+    [answerMs, tapExpired] as const,
+  )
   await openTools(page)
   await page.getByTestId('open-picker').click()
 }
 
-test('first use of the camera, allowed quickly: the camera opens right away', async ({ page, context, baseURL }) => {
+const cameraScreen = (page: Page) => page.getByTestId('camera-screen')
+/** The camera screen's video plays the fake camera's film, at the film's own size. */
+const playing = (page: Page) =>
+  expect
+    .poll(() =>
+      cameraScreen(page)
+        .getByTestId('camera-video')
+        .evaluate((v: HTMLVideoElement) => [v.videoWidth, v.videoHeight, !v.paused]),
+    )
+    .toEqual([640, 480, true])
+
+test('first use of the camera, allowed quickly: the chooser for the rear camera opens right away', async ({ page, context, baseURL }) => {
   await cameraAskedFirst(page, context, baseURL, 1000)
   const chooser = page.waitForEvent('filechooser', { timeout: 4000 })
   await dialog(page).getByRole('button', { name: '拍照' }).click()
   expect(await (await chooser).element().getAttribute('capture')).toBe('environment')
-  await expect(page.getByTestId('camera-ready')).toHaveText('')
+  await expect(cameraScreen(page)).toHaveCount(0)
 })
 
-test('first use of the camera, allowed after the tap has expired: the dialog says so and "拍照" opens the camera at once', async ({ page, context, baseURL }) => {
+test('first use of the camera, allowed after the tap has expired: the camera opens at once on its own screen; its picture is cropped and handed over', async ({
+  page,
+  context,
+  baseURL,
+}) => {
   test.slow()
   await cameraAskedFirst(page, context, baseURL, 6000)
   let choosers = 0
@@ -165,18 +186,53 @@ test('first use of the camera, allowed after the tap has expired: the dialog say
   await dialog(page).getByRole('button', { name: '拍照' }).click()
   // The test's own look into the page would give it a fresh activation: it waits without one.
   await page.waitForTimeout(7500)
-  await expect(page.getByTestId('camera-ready')).toHaveText('相机已允许，请再点一次“拍照”')
-  await expect(dialog(page).getByRole('button', { name: '拍照' })).toBeFocused()
+  await expect(cameraScreen(page)).toBeVisible()
+  await playing(page)
   expect(choosers).toBe(0)
-  await page.screenshot({ path: `${SHOTS}/picker-camera-ready-375x812.png` })
+  await page.waitForTimeout(200)
+  await page.screenshot({ path: `${SHOTS}/camera-screen-375x812.png` })
   await noSeriousViolations(page)
 
-  const chooser = page.waitForEvent('filechooser', { timeout: 2000 })
+  await cameraScreen(page).getByRole('button', { name: '拍照' }).click()
+  await expect(cameraScreen(page)).toHaveCount(0)
+  const crop = page.getByTestId('crop-screen')
+  await expect(crop.locator('.cropper-crop-box')).toBeVisible()
+  // The frame at the camera's own size is the picture; the camera is off once it is taken.
+  expect(
+    await crop
+      .getByRole('img', { name: '待裁剪的图片' })
+      .first()
+      .evaluate((i: HTMLImageElement) => [i.naturalWidth, i.naturalHeight]),
+  ).toEqual([640, 480])
+  expect(await trackStates(page)).not.toContain('live')
+  await crop.getByRole('button', { name: '确定' }).click()
+  await expect.poll(async () => (await media(page)).pictures.length).toBe(1)
+  await expect(dialog(page)).toHaveCount(0)
+  expect((await media(page)).pictures[0]).toMatchObject({ type: 'image/jpeg', width: 300, height: 300 })
+  expect(choosers).toBe(0)
+})
+
+test('the camera screen on a small phone; its back leaves the dialog open with no picture and the camera off', async ({ page, context, baseURL }) => {
+  await page.setViewportSize({ width: 320, height: 568 })
+  await cameraAskedFirst(page, context, baseURL, 300, true)
   await dialog(page).getByRole('button', { name: '拍照' }).click()
-  const fc = await chooser
-  expect(await fc.element().getAttribute('capture')).toBe('environment')
-  await expect(page.getByTestId('camera-ready')).toHaveText('')
-  await fc.setFiles([{ name: 'photo.png', mimeType: 'image/png', buffer: await picture(page) }])
+  await expect(cameraScreen(page)).toBeVisible()
+  await playing(page)
+  const shutter = (await cameraScreen(page).getByRole('button', { name: '拍照' }).boundingBox())!
+  // The whole shutter in view, above the screen's bottom edge.
+  expect(shutter.y + shutter.height).toBeLessThanOrEqual(568)
+  await page.waitForTimeout(200)
+  await page.screenshot({ path: `${SHOTS}/camera-screen-320x568.png` })
+  await noSeriousViolations(page)
+
+  await cameraScreen(page).getByRole('button', { name: '返回' }).click()
+  await expect(cameraScreen(page)).toHaveCount(0)
+  await expect(dialog(page)).toBeVisible()
+  await expect.poll(() => trackStates(page)).not.toContain('live')
+  expect((await trackStates(page)).length).toBeGreaterThan(0)
+  expect((await media(page)).pictures).toEqual([])
+  // The dialog still works: the gallery road gives a picture.
+  await pickFromGallery(page, await picture(page))
   await page.getByTestId('crop-screen').getByRole('button', { name: '确定' }).click()
   await expect.poll(async () => (await media(page)).pictures.length).toBe(1)
 })

@@ -1,4 +1,4 @@
-import { CameraError, stopStream, type CameraApi } from './camera'
+import { CameraError, showStream, stopStream, type CameraApi } from './camera'
 import type { CodeReader, ScannedCode } from './code_reader'
 
 export interface CodeScannerOptions {
@@ -50,8 +50,7 @@ export class CodeScanner {
     if (this.stopped) return stopStream(stream)
     this.stream = stream
     this.o.onPermissionSet(true)
-    video.srcObject = stream
-    video.play().catch(() => {})
+    showStream(video, stream)
     try {
       this.reader = await reader
     } catch (e) {

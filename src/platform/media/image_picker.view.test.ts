@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountNavigatorStack, plainPage } from '@/test_support/navigator_stack'
 import ImagePickerHelper from './ImagePickerHelper.vue'
-import { CAMERA_READY_TEXT, type ImagePickerMedia } from './image_picker_helper'
+import type { ImagePickerMedia } from './image_picker_helper'
+
+afterEach(() => vi.restoreAllMocks())
 
 describe('the picture dialog', () => {
   it('closes its own entry once the picture is ready, also when something was opened over it meanwhile', async () => {
@@ -26,43 +28,68 @@ describe('the picture dialog', () => {
     w.unmount()
   })
 
-  it('a camera allowed after the tap expired: the dialog says so, "拍照" takes the focus, and its tap opens the camera', async () => {
+  it('a camera allowed after the tap expired opens the camera screen on the stream; back stops it, keeps the dialog and gives the focus back to "拍照"', async () => {
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue()
     const { nav, w } = mountNavigatorStack({ attach: true })
-    let status: 'prompt' | 'granted' = 'prompt'
     let allow!: (granted: boolean) => void
     let live = true
+    const track = Object.assign(new EventTarget(), { readyState: 'live', stop: () => (track.readyState = 'ended') })
+    const stream = { getTracks: () => [track] } as unknown as MediaStream
     const picks: boolean[] = []
+    const cropped: File[] = []
     const media: Partial<ImagePickerMedia> = {
       camera: {
-        permission: async () => status,
+        permission: async () => 'prompt',
         request: () => new Promise<boolean>((r) => (allow = r)),
-        openRear: () => Promise.reject(new Error('not used')),
+        openRear: async () => stream,
       },
-      pick: (capture) => {
-        picks.push(capture)
-        return new Promise<File | null>(() => {})
-      },
+      pick: async (capture) => (picks.push(capture), null),
       tapLive: () => live,
     }
-    void nav.showDialog(ImagePickerHelper, { onCropped: () => {}, media })
+    void nav.showDialog(ImagePickerHelper, { onCropped: (f: File) => cropped.push(f), media })
     await flushPromises()
     const camera = w.findAll('.image-picker__option')[0]
-    expect(w.get('[data-testid=camera-ready]').text()).toBe('')
+    ;(camera.element as HTMLElement).focus()
     await camera.trigger('click')
     await flushPromises()
     live = false
-    status = 'granted'
     allow(true)
-    await flushPromises()
+    const screen = await vi.waitUntil(() => document.querySelector<HTMLElement>('[data-testid=camera-screen]'))
     expect(picks).toEqual([])
-    expect(w.get('[role=status]').text()).toBe(CAMERA_READY_TEXT)
-    expect(document.activeElement).toBe(camera.element)
+    expect(screen.querySelector<HTMLVideoElement>('video')!.srcObject).toBe(stream)
+    expect(screen.contains(document.activeElement)).toBe(true)
+    // The shutter waits for the first frame.
+    expect(screen.querySelector<HTMLButtonElement>('[aria-label=拍照]')!.disabled).toBe(true)
 
-    live = true
-    await camera.trigger('click')
+    // Escape is the screen's way back, not the dialog's.
+    screen.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
     await flushPromises()
-    expect(picks).toEqual([true])
-    expect(w.get('[data-testid=camera-ready]').text()).toBe('')
+    expect(document.querySelector('[data-testid=camera-screen]')).toBeNull()
+    expect(track.readyState).toBe('ended')
+    expect(nav.entries.map((e) => e.kind)).toEqual(['page', 'dialog'])
+    expect(document.activeElement).toBe(camera.element)
+    expect(cropped).toEqual([])
+    w.unmount()
+  })
+
+  it('the camera screen goes, and the camera stops, when the dialog is closed under it', async () => {
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue()
+    const { nav, w } = mountNavigatorStack({ attach: true })
+    const track = Object.assign(new EventTarget(), { readyState: 'live', stop: () => (track.readyState = 'ended') })
+    const stream = { getTracks: () => [track] } as unknown as MediaStream
+    const media: Partial<ImagePickerMedia> = {
+      camera: { permission: async () => 'granted', request: async () => true, openRear: async () => stream },
+      tapLive: () => false,
+    }
+    void nav.showDialog(ImagePickerHelper, { onCropped: () => {}, media })
+    await flushPromises()
+    await w.findAll('.image-picker__option')[0].trigger('click')
+    await vi.waitUntil(() => document.querySelector('[data-testid=camera-screen]'))
+    // The host shows another route, or the page is left: the dialog's entry goes.
+    nav.popN(1)
+    await flushPromises()
+    expect(document.querySelector('[data-testid=camera-screen]')).toBeNull()
+    expect(track.readyState).toBe('ended')
     w.unmount()
   })
 })

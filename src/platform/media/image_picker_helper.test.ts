@@ -1,6 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { CameraApi, CameraPermission } from './camera'
-import { CAMERA_REFUSED_TEXT, cropBounds, ImagePickerHelperState, ImagePickerType, imagePickerTypeText, type ImagePickerMedia } from './image_picker_helper'
+import { CameraError, type CameraApi, type CameraPermission } from './camera'
+import {
+  CAMERA_FAILED_TEXT,
+  CAMERA_REFUSED_TEXT,
+  cropBounds,
+  ImagePickerHelperState,
+  ImagePickerType,
+  imagePickerTypeText,
+  type ImagePickerMedia,
+} from './image_picker_helper'
 
 interface Deferred<T> {
   promise: Promise<T>
@@ -14,12 +22,23 @@ function deferred<T>(): Deferred<T> {
   return { promise, resolve, reject }
 }
 
-/** A dialog whose permission, pick and crop answer when the test says; every step is noted in order. */
+/** A camera stream whose tracks note when they stop. */
+function fakeStream() {
+  const track = { readyState: 'live', stop: () => (track.readyState = 'ended') }
+  return { stream: { getTracks: () => [track] } as unknown as MediaStream, track }
+}
+
+/**
+ * A dialog whose permission, camera, pick, camera screen and crop answer when the test says; every
+ * step is noted in order.
+ */
 function setUp(opts: { status?: CameraPermission | (() => CameraPermission); size?: { width: number; height: number }; tapLive?: () => boolean } = {}) {
   const steps: string[] = []
   const picks: Deferred<File | null>[] = []
   const crops: Deferred<Blob | null>[] = []
   const requests: Deferred<boolean>[] = []
+  const opens: Deferred<MediaStream>[] = []
+  const shots: Deferred<File | null>[] = []
   const camera: CameraApi = {
     permission: async () => {
       steps.push('permission')
@@ -31,7 +50,12 @@ function setUp(opts: { status?: CameraPermission | (() => CameraPermission); siz
       requests.push(d)
       return d.promise
     },
-    openRear: () => Promise.reject(new Error('not used')),
+    openRear: (full) => {
+      steps.push(full ? 'open camera full' : 'open camera')
+      const d = deferred<MediaStream>()
+      opens.push(d)
+      return d.promise
+    },
   }
   const media: ImagePickerMedia = {
     camera,
@@ -47,6 +71,12 @@ function setUp(opts: { status?: CameraPermission | (() => CameraPermission); siz
       crops.push(d)
       return d.promise
     },
+    shoot: (stream) => {
+      steps.push(`camera screen ${stream.getTracks()[0].readyState}`)
+      const d = deferred<File | null>()
+      shots.push(d)
+      return d.promise
+    },
     tapLive: opts.tapLive,
   }
   const toasts: string[] = []
@@ -60,9 +90,9 @@ function setUp(opts: { status?: CameraPermission | (() => CameraPermission); siz
       cropSize: opts.size,
     },
     media,
-    { close: () => steps.push('close'), toast: (t) => toasts.push(t), now: () => 1766361600000, cameraReady: (ready) => ready && steps.push('camera ready') },
+    { close: () => steps.push('close'), toast: (t) => toasts.push(t), now: () => 1766361600000 },
   )
-  return { state, steps, picks, crops, requests, toasts, cropped }
+  return { state, steps, picks, crops, requests, opens, shots, toasts, cropped }
 }
 
 const photo = new File([new Uint8Array([1, 2, 3])], 'photo.png', { type: 'image/png' })
@@ -135,36 +165,101 @@ describe('the camera flow', () => {
     expect(t.steps).toEqual(['permission', 'request', 'pick camera'])
   })
 
-  it('allowed after the tap has expired: no chooser the browser would refuse; the dialog says the camera is ready and the next "拍照" opens it', async () => {
-    let status: CameraPermission = 'prompt'
-    let live = true
-    const t = setUp({ status: () => status, tapLive: () => live })
-    const first = t.state.run(ImagePickerType.CAMERA)
-    await settle()
-    live = false
-    status = 'granted'
-    t.requests[0].resolve(true)
-    await first
-    expect(t.steps).toEqual(['permission', 'request', 'camera ready'])
-    expect([t.toasts, t.state.isClosed]).toEqual([[], false])
-
-    // The new tap's activation is live again.
-    live = true
-    const second = t.state.run(ImagePickerType.CAMERA)
-    await settle()
-    expect(t.steps.slice(3)).toEqual(['permission', 'pick camera'])
-    t.picks[0].resolve(photo)
-    await settle()
-    t.crops[0].resolve(jpeg())
-    await second
-    expect(t.steps.slice(5)).toEqual(['crop photo.png 300x300', 'close', 'onCropped'])
-  })
-
   it.each(['granted', 'denied', 'unknown'] as const)('with the permission %s it opens the camera without asking', async (status) => {
     const t = setUp({ status })
     void t.state.run(ImagePickerType.CAMERA)
     await settle()
     expect(t.steps).toEqual(['permission', 'pick camera'])
+  })
+})
+
+describe('the camera allowed after the tap has expired (the browser would open no chooser)', () => {
+  /** "拍照" on first use, the permission allowed once the tap's activation has gone. */
+  async function allowedLate(opts: { size?: { width: number; height: number } } = {}) {
+    let live = true
+    const t = setUp({ status: 'prompt', tapLive: () => live, ...opts })
+    const run = t.state.run(ImagePickerType.CAMERA)
+    await settle()
+    live = false
+    t.requests[0].resolve(true)
+    await settle()
+    return { ...t, run }
+  }
+
+  it("opens the module's own camera screen on the full-size rear camera; its picture is cropped and handed over", async () => {
+    const t = await allowedLate({ size: { width: 400, height: 300 } })
+    expect(t.steps).toEqual(['permission', 'request', 'open camera full'])
+    const { stream, track } = fakeStream()
+    t.opens[0].resolve(stream)
+    await settle()
+    expect(t.steps.slice(3)).toEqual(['camera screen live'])
+    t.shots[0].resolve(photo)
+    await settle()
+    // The shutter ends the stream before the crop.
+    expect(track.readyState).toBe('ended')
+    t.crops[0].resolve(jpeg())
+    await t.run
+    expect(t.steps.slice(4)).toEqual(['crop photo.png 400x300', 'close', 'onCropped'])
+    expect([t.picks, t.toasts]).toEqual([[], []])
+    expect(t.cropped[0].name).toBe('crop_1766361600000.jpg')
+  })
+
+  it('back on the camera screen stops the camera and leaves the dialog open, with no callback; "拍照" works again', async () => {
+    const t = await allowedLate()
+    const { stream, track } = fakeStream()
+    t.opens[0].resolve(stream)
+    await settle()
+    t.shots[0].resolve(null)
+    await t.run
+    expect(track.readyState).toBe('ended')
+    expect(t.steps).toEqual(['permission', 'request', 'open camera full', 'camera screen live'])
+    expect([t.state.isClosed, t.cropped, t.toasts]).toEqual([false, [], []])
+  })
+
+  it('taps on the dialog while the camera screen is up start nothing', async () => {
+    const t = await allowedLate()
+    t.opens[0].resolve(fakeStream().stream)
+    await settle()
+    void t.state.run(ImagePickerType.GALLERY)
+    void t.state.run(ImagePickerType.CAMERA)
+    await settle()
+    expect(t.steps.slice(3)).toEqual(['camera screen live'])
+  })
+
+  it.each([
+    ['while the camera screen is up', true],
+    ['while the camera is opening', false],
+  ])('a dialog closed %s (dismissed, its page left, another host route) stops the camera and calls nothing', async (_, screenUp) => {
+    const t = await allowedLate()
+    const { stream, track } = fakeStream()
+    if (screenUp) {
+      t.opens[0].resolve(stream)
+      await settle()
+      t.state.markClosed()
+    } else {
+      t.state.markClosed()
+      t.opens[0].resolve(stream)
+    }
+    await settle()
+    expect(track.readyState).toBe('ended')
+    expect(t.steps).not.toContain('close')
+    expect(t.cropped).toEqual([])
+  })
+
+  it.each([
+    ['fails to start (no device, busy)', new CameraError(false, 'NotReadableError'), CAMERA_FAILED_TEXT],
+    ['is refused after all', new CameraError(true, 'NotAllowedError'), CAMERA_REFUSED_TEXT],
+    ['stops while shown', 'screen', CAMERA_FAILED_TEXT],
+  ] as const)('a camera that %s shows a toast and leaves the dialog open', async (_, error, text) => {
+    const t = await allowedLate()
+    if (error === 'screen') {
+      t.opens[0].resolve(fakeStream().stream)
+      await settle()
+      t.shots[0].reject(new CameraError(false, 'track ended'))
+    } else t.opens[0].reject(error)
+    await t.run
+    expect(t.toasts).toEqual([text])
+    expect([t.state.isClosed, t.cropped]).toEqual([false, []])
   })
 })
 
