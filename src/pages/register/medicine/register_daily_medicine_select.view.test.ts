@@ -37,6 +37,12 @@ async function mountPicker() {
 }
 
 const badge = (w: ReturnType<typeof mount>) => w.find('[data-testid=medicine-badge] .van-badge')
+/** The texts of the cart sheet's rows, in order. */
+const cartRows = (w: ReturnType<typeof mount>) =>
+  w
+    .find('[data-testid=medicine-cart-sheet]')
+    .findAll('[data-testid=cart-row]')
+    .map((r) => r.text())
 
 describe('the picker on screen', () => {
   it('the unit dialog shows units that arrive after it opened; the chosen unit replaces "选择单位"', async () => {
@@ -83,11 +89,7 @@ describe('the picker on screen', () => {
     await w.find('[data-testid=medicine-cart]').trigger('click')
     await flushPromises()
     const sheet = () => w.find('[data-testid=medicine-cart-sheet]')
-    expect(
-      sheet()
-        .findAll('[data-testid=cart-row]')
-        .map((r) => r.text()),
-    ).toEqual(['门冬胰岛素注射液1片', '门冬胰岛素注射液2片'])
+    expect(cartRows(w)).toEqual(['门冬胰岛素注射液1片', '门冬胰岛素注射液2片'])
     await sheet().find('[data-testid=cart-delete]').trigger('click')
     expect(badge(w).text()).toBe('1')
     await sheet().find('[data-testid=cart-delete]').trigger('click')
@@ -107,11 +109,7 @@ describe('the picker on screen', () => {
     void first.trigger('click')
     void first.trigger('click')
     await flushPromises()
-    expect(
-      sheet()
-        .findAll('[data-testid=cart-row]')
-        .map((r) => r.text()),
-    ).toEqual(['药21片', '药31片'])
+    expect(cartRows(w)).toEqual(['药21片', '药31片'])
     expect(badge(w).text()).toBe('2')
     w.unmount()
   })
@@ -129,11 +127,7 @@ describe('the picker on screen', () => {
     await w.find('[data-testid=medicine-cart]').trigger('click')
     await flushPromises()
     const sheet = () => w.find('[data-testid=medicine-cart-sheet]')
-    expect(
-      sheet()
-        .findAll('[data-testid=cart-row]')
-        .map((r) => r.text()),
-    ).toEqual(['药21片'])
+    expect(cartRows(w)).toEqual(['药21片'])
     await sheet().find('[data-testid=cart-delete]').trigger('click')
     expect(sheet().text()).toContain('你还没有添加任何药物～')
     expect(badge(w).exists()).toBe(false)
