@@ -79,6 +79,25 @@ test('a cancelled crop closes the dialog without a callback', async ({ page }) =
   expect((await media(page)).pictures).toEqual([])
 })
 
+test('the crop screen from the keyboard: Tab stays on its own controls, Escape cancels the crop', async ({ page }) => {
+  await openTools(page)
+  await page.getByTestId('open-picker').click()
+  await pickFromGallery(page, await picture(page))
+  const crop = page.getByTestId('crop-screen')
+  await expect(crop.getByRole('button', { name: '确定' })).toBeEnabled()
+  const seen: string[] = []
+  for (let i = 0; i < 4; i++) {
+    await page.keyboard.press('Tab')
+    seen.push(await page.evaluate(() => (document.activeElement?.closest('[data-testid=crop-screen]') ? document.activeElement.getAttribute('aria-label') : 'beneath')!))
+  }
+  expect(seen).toEqual(['取消', '确定', '正方形 1:1', '取消'])
+  await page.keyboard.press('Escape')
+  await expect(crop).toHaveCount(0)
+  await expect(dialog(page)).toHaveCount(0)
+  await page.waitForTimeout(300)
+  expect((await media(page)).pictures).toEqual([])
+})
+
 test('a cancelled pick keeps the dialog open, and it still works after', async ({ page }) => {
   await openTools(page)
   await page.getByTestId('open-picker').click()

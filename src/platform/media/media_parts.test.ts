@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { loadCodeReader } from './code_reader'
 import { outputSize, SOURCE_LIMIT, sourceLimit, squareInside } from './crop_image'
 import { pickImageFile } from './file_pick'
+import { overlayKeydown } from './overlay_keys'
 
 const inputs = () => [...document.querySelectorAll<HTMLInputElement>('input[type=file]')]
 
@@ -96,5 +97,39 @@ describe('loadCodeReader', () => {
     const reader = await loadCodeReader({ BarcodeDetector: Native } as unknown as typeof globalThis)
     expect(reader).not.toBeInstanceOf(Native)
     expect(typeof reader.detect).toBe('function')
+  })
+})
+
+describe('overlayKeydown', () => {
+  function layer() {
+    document.body.innerHTML =
+      '<button id="beneath">拍照</button><div id="layer"><button id="a">a</button><button id="off" disabled>off</button><button id="b">b</button></div>'
+    const root = document.getElementById('layer')!
+    let backs = 0
+    const press = (key: string, shiftKey = false) => {
+      const ev = new KeyboardEvent('keydown', { key, shiftKey, cancelable: true })
+      overlayKeydown(root, ev, () => (backs += 1))
+      return { prevented: ev.defaultPrevented, focused: document.activeElement?.id, backs }
+    }
+    return { press, focus: (id: string) => document.getElementById(id)!.focus() }
+  }
+
+  it.each([
+    ['a', false, 'b'],
+    ['b', false, 'a'],
+    ['a', true, 'b'],
+    ['beneath', false, 'a'],
+    ['beneath', true, 'b'],
+  ])('Tab from %s (back: %s) goes to %s, never to the dialog beneath nor a control that is off', (from, shift, to) => {
+    const l = layer()
+    l.focus(from)
+    expect(l.press('Tab', shift)).toEqual({ prevented: true, focused: to, backs: 0 })
+  })
+
+  it('Escape is the way back; other keys are left alone', () => {
+    const l = layer()
+    l.focus('a')
+    expect(l.press('Enter')).toEqual({ prevented: false, focused: 'a', backs: 0 })
+    expect(l.press('Escape')).toEqual({ prevented: true, focused: 'a', backs: 1 })
   })
 })
