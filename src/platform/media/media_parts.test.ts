@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { browserCamera, CameraError } from './camera'
 import { loadCodeReader } from './code_reader'
 import { outputSize, SOURCE_LIMIT, sourceLimit, squareInside } from './crop_image'
 import { pickImageFile } from './file_pick'
@@ -131,5 +132,39 @@ describe('overlayKeydown', () => {
     l.focus('a')
     expect(l.press('Enter')).toEqual({ prevented: false, focused: 'a', backs: 0 })
     expect(l.press('Escape')).toEqual({ prevented: true, focused: 'a', backs: 1 })
+  })
+})
+
+describe('browserCamera.openRear', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  function withCamera(answer: (c: MediaStreamConstraints) => Promise<MediaStream>) {
+    const asked: MediaStreamConstraints[] = []
+    vi.stubGlobal('navigator', { mediaDevices: { getUserMedia: (c: MediaStreamConstraints) => (asked.push(c), answer(c)) } })
+    return asked
+  }
+
+  it('asks for the rear camera; for a picture at a size beyond any camera, so it gives its largest', async () => {
+    const stream = {} as MediaStream
+    const asked = withCamera(async () => stream)
+    expect(await browserCamera.openRear()).toBe(stream)
+    expect(await browserCamera.openRear(true)).toBe(stream)
+    expect(asked).toEqual([
+      { video: { facingMode: { ideal: 'environment' } }, audio: false },
+      { video: { facingMode: { ideal: 'environment' }, width: { ideal: 4096 }, height: { ideal: 4096 } }, audio: false },
+    ])
+  })
+
+  it.each([
+    ['NotAllowedError', true],
+    ['SecurityError', true],
+    ['NotReadableError', false],
+    ['NotFoundError', false],
+    ['OverconstrainedError', false],
+  ])('a %s is a CameraError, refused: %s', async (name, refused) => {
+    withCamera(() => Promise.reject(new DOMException('no', name)))
+    const e = await browserCamera.openRear(true).catch((x: unknown) => x)
+    expect(e).toBeInstanceOf(CameraError)
+    expect((e as CameraError).refused).toBe(refused)
   })
 })
