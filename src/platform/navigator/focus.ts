@@ -81,11 +81,19 @@ export function focusBack(container: HTMLElement, last: HTMLElement | undefined)
   return undefined
 }
 
-function focusWhenOn(container: HTMLElement, el: HTMLElement): () => void {
-  focusContainer(container)
+/**
+ * The focus was on a control that has just been turned off (a save's button while its request is
+ * under way), and the browser dropped it to the page's body: the entry holds it until the control
+ * is on again, then it goes back there. Returns a stop for that wait.
+ */
+export function focusWhenOn(container: HTMLElement, el: HTMLElement): () => void {
+  // The nearest frame around the control that can hold it (a sheet's own dialog), else the entry.
+  const frame = el.parentElement?.closest<HTMLElement>('[tabindex]')
+  const holder = frame && container.contains(frame) && focus(frame) ? frame : container
+  if (holder === container) focusContainer(container)
   const doc = container.ownerDocument
   const observer = new MutationObserver(() => {
-    if (doc.activeElement !== container || !el.isConnected) stop()
+    if (doc.activeElement !== holder || !el.isConnected) stop()
     else if (canFocus(el)) {
       stop()
       focus(el)
@@ -122,4 +130,25 @@ export function trapTab(container: HTMLElement, backwards: boolean): HTMLElement
   }
   if (next) focus(next)
   return next
+}
+
+/**
+ * The focus was on a control that has just gone from the entry (a cart row's delete): it moves to
+ * the control that now stands where it was, the next one in the same list, else the one before it,
+ * else the next or previous control of the entry, else the entry itself, so it is never lost to the
+ * page's body. `removal` is the mutation that took the control's node out.
+ */
+export function focusAfterRemoval(container: HTMLElement, removal: MutationRecord): void {
+  const parent = removal.target
+  const spot = removal.nextSibling
+  const after = (el: Element): boolean => {
+    if (spot) return spot === el || spot.contains(el) || (spot.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0
+    const pos = parent.compareDocumentPosition(el)
+    return (pos & Node.DOCUMENT_POSITION_FOLLOWING) !== 0 && (pos & Node.DOCUMENT_POSITION_CONTAINED_BY) === 0
+  }
+  const all = tabbables(container)
+  const near = all.filter((el) => parent.contains(el))
+  const order = [near.find(after), [...near].reverse().find((el) => !after(el)), all.find(after), [...all].reverse().find((el) => !after(el))]
+  for (const el of order) if (el && focus(el)) return
+  focusContainer(container)
 }

@@ -187,6 +187,52 @@ describe('focus follows the stack', () => {
     expect(focused()).toBe(el(`.${expected}`))
   })
 
+  it.each([
+    ["a row in the middle: the next row's delete", ['a', 'b', 'c'], 'b', 'del-c'],
+    ['the last row: the row before it', ['a', 'b', 'c'], 'c', 'del-b'],
+    ['the only row: the next control of the sheet', ['a'], 'a', 'ok'],
+  ])('a control deleted while it has the focus hands it on, to %s', async (_name, rows, deleted, expected) => {
+    const cart = ref(rows)
+    const Cart = defineComponent({
+      setup: () => () =>
+        h('div', [
+          cart.value.length > 0
+            ? h(
+                'ul',
+                cart.value.map((r) => h('li', { key: r }, [r, h('button', { class: `del-${r}`, onClick: () => (cart.value = cart.value.filter((x) => x !== r)) }, 'x')])),
+              )
+            : h('p', 'empty'),
+          h('button', { class: 'ok' }, 'ok'),
+        ]),
+    })
+    const { nav, drawn, focused, el } = setup()
+    void nav.showBottomSheet(Cart)
+    await drawn()
+    el(`.del-${deleted}`).focus()
+    vi.advanceTimersByTime(10)
+    el(`.del-${deleted}`).click()
+    await drawn()
+    expect(focused()?.className).toBe(expected)
+  })
+
+  it("a sheet's button turned off while it has the focus (its save under way) keeps it in the sheet, and gets it back once on again", async () => {
+    const saving = ref(false)
+    const Saving = defineComponent({
+      setup: () => () => h('div', [h('button', { class: 'more' }, 'more'), h('button', { class: 'confirm', disabled: saving.value }, 'confirm')]),
+    })
+    const { nav, drawn, focused, el } = setup()
+    void nav.showBottomSheet(Saving)
+    await drawn()
+    el('.confirm').focus()
+    // The browser drops the focus of a control turned off at its next frame; jsdom never does.
+    saving.value = true
+    await drawn()
+    expect(focused()).toBe(el('.nav-sheet'))
+    saving.value = false
+    await drawn()
+    expect(focused()).toBe(el('.confirm'))
+  })
+
   it('Tab and Shift+Tab go round inside the sheet on top, also from a focus lost to the body', async () => {
     const { nav, drawn, focused, press, el } = setup()
     void nav.showBottomSheet(Sheet)
@@ -205,10 +251,14 @@ describe('focus follows the stack', () => {
     expect(press('Tab')).toBe(true)
   })
 
-  it('Escape dismisses a dialog as its scrim does; one that the scrim cannot close stays', async () => {
+  it('Escape dismisses a dialog as its scrim does, not while an input method composes; one that the scrim cannot close stays', async () => {
     const { nav, drawn, press, el } = setup()
     const closed = nav.showDialog(Dialog)
     await drawn()
+    el('.option-1').focus()
+    el('.option-1').dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', isComposing: true, bubbles: true, cancelable: true }))
+    await drawn()
+    expect(nav.entries).toHaveLength(2)
     press('Escape')
     await drawn()
     expect(await closed).toBeUndefined()
