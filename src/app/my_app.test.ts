@@ -197,6 +197,22 @@ describe('setInitRoute argument layouts', () => {
     }
   })
 
+  it('a text whose token write is overtaken by a later text shows nothing: the later route stays', async () => {
+    const s = setup()
+    s.secure.hold = true
+    await s.setInitRoute('/registerPage|tokA|dev1|P40|android|12|3.1.0')
+    s.secure.hold = false
+    await s.setInitRoute('/registerDailyDietPage|tokB|dev1|P40|android|12|3.1.0')
+    expect(s.home().page).toBe('RegisterDiet')
+    const key = s.home().key
+    // The first write answers last (or times out): its route is no longer what the host shows.
+    s.secure.flush()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(s.home()).toMatchObject({ page: 'RegisterDiet', key })
+    // Its values are stored all the same; only the showing (the hub's day reset with it) is dropped.
+    expect(kvOf(s.kv)).toEqual({ device_id: 'dev1', model: 'P40', os_type: 'android', os_ver: '12', app_ver: '3.1.0' })
+  })
+
   it('prints the fields without the token, and never the token anywhere', async () => {
     const s = setup()
     await s.setInitRoute('/startCountDownPage|sekrit-42|cgm|U9|S9|back')

@@ -32,6 +32,8 @@ export class _MyAppState {
   private waitingHome: HomeEntry = { name: '', args: undefined, page: DEFAULT_HOME_PAGE }
   /** Counts "setInitRoute" calls: only the last one's page gets its requests sent early. */
   private routeCalls = 0
+  /** The latest call whose page was shown: an earlier one whose stores finish later shows nothing. */
+  private shownCall = 0
 
   constructor(
     navigator: Navigator | null,
@@ -111,6 +113,10 @@ export class _MyAppState {
       }
       initRoute = fields[0]
     }
+    // A later text overtook this one while its token was being stored (a slow or failed write
+    // here, a quick one there): the host shows the later route, which must stay.
+    if (thisCall < this.shownCall) return
+    this.shownCall = thisCall
     // After the stores, so the requests carry this call's session; once the app runs, the page sends its own.
     if (thisCall === this.routeCalls && !this.navigator) this.early?.start(homePageOf(initRoute))
     this.chooseHome(initRoute, isBack)
