@@ -103,6 +103,27 @@ describe('readiness', () => {
     expect(mod.events.map((e) => e.data)).toContainEqual({ day: '2026-12-21', id: '1001' })
   })
 
+  it("a reload in the middle of a showing drops the old page's calls: the new page is shown at once, not after the time-out", async () => {
+    const mod = new FakeModule()
+    const host = new DevHost({ port: { post: mod.post }, eventDelayMs: 5, callTimeoutMs: 10_000 })
+    mod.host = host
+    mod.ready()
+    await host.ready
+    // The old page goes before it answers the showing's "setInitRoute".
+    mod.answering = false
+    const opening = host.open('/registerBloodSugarPage', { day: '2026-12-21', id: '1001' })
+    await settle(10)
+    host.moduleUnloading()
+    await expect(opening).rejects.toThrow(/gone/)
+    mod.received.length = 0
+    mod.answering = true
+    mod.ready()
+    await settle()
+    expect(host.screens.map((x) => x.route)).toEqual(['/registerBloodSugarPage'])
+    expect(mod.initRoutes).toEqual(['/registerBloodSugarPage' + FULL])
+    expect(mod.events).toEqual([{ channel: '/registerBloodSugarPage', data: { day: '2026-12-21', id: '1001' } }])
+  })
+
   it('a setInitRoute without a reply fails after the time-out instead of hanging', async () => {
     const { mod, host } = await setup()
     mod.answering = false

@@ -204,6 +204,13 @@ export class DevHost {
   moduleUnloading(): void {
     if (!this.readyGate.isOpen) return
     this.readyGate = gate()
+    // The old page answers nothing more: a showing that waited for it ends now, so the new page's
+    // showing does not wait behind it for the time-out.
+    for (const [id, p] of this.pending) {
+      this.pending.delete(id)
+      clearTimeout(p.timer)
+      p.reject(new ModuleCallError('gone', 'the module page went before it replied'))
+    }
     this.note('host', 'module page gone; waiting for its moduleReady')
   }
 
