@@ -65,6 +65,37 @@ describe('_WebviewVexlState', () => {
     expect(allowed.address).toBe(url)
   })
 
+  it.each([
+    ['HTTPS://MODULE.TEST/x', ''],
+    ['https://a@module.test/', ''],
+    ['https://a:b@module.test/', ''],
+    ['https://module.test:443/', ''],
+    [' https://module.test/ ', ''],
+    ['https://module.test\t/', ''],
+    ['about:blank', ''],
+    ['data:text/html,<p>x</p>', ''],
+    ['blob:https://module.test/0b1e', ''],
+    ['https://module.test:8443/', 'https://module.test:8443/'],
+    ['http://module.test/', 'http://module.test/'],
+    ['https://module.test./', 'https://module.test./'],
+    ['https://h5.service.test@evil.test/', 'https://h5.service.test@evil.test/'],
+  ])("the module's own origin however written: %j loads as %j", (url, address) => {
+    const state = new _WebviewVexlState(makeTestContext({ args: { url, title: 't' } }), ORIGIN, 'https://module.test')
+    expect(state.address).toBe(address)
+  })
+
+  it("empties the frame when its first address leads on to the module's own origin (a redirect)", async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const own = 'https://module.test'
+    const state = new _WebviewVexlState(makeTestContext({ args: { url: 'https://h5.service.test/a', title: 't' } }), ORIGIN, own)
+    const posted: unknown[] = []
+    const frame = { src: 'https://h5.service.test/a', contentWindow: { postMessage: (m: unknown) => posted.push(m), location: { href: `${own}/index.html` } } }
+    state.onWebViewCreated(frame as unknown as HTMLIFrameElement)
+    await state.onPageFinished()
+    expect(frame.src).toBe('about:blank')
+    expect(posted).toEqual([])
+  })
+
   it("empties the frame when a link leads it to the module's own origin, and hands over nothing there", async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     const own = 'https://module.test'

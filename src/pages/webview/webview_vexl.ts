@@ -75,15 +75,15 @@ export class _WebviewVexlState extends PageState {
     const frame = this._controller
     if (!frame) return
     const load = ++this.loads
-    if (load > 1) {
-      // Later addresses can be read only while the frame is at the module's own origin.
-      const href = sameOriginHref(frame)
-      if (href) console.log('----->>>>request.url = ' + href)
-      // A link that led the frame to the module's origin: the frame is emptied at once.
-      if (href && this.refusesOwnOrigin && href !== 'about:blank') {
-        frame.src = 'about:blank'
-        return
-      }
+    // The address can be read only while the frame is at the module's own origin. The first load
+    // is checked too: a redirect, or a script that moved on before the first page had loaded, may
+    // have taken the frame there.
+    const href = sameOriginHref(frame)
+    if (href && load > 1) console.log('----->>>>request.url = ' + href)
+    // A link that led the frame to the module's origin: the frame is emptied at once.
+    if (href && this.refusesOwnOrigin && href !== 'about:blank') {
+      frame.src = 'about:blank'
+      return
     }
     const token = await this.ctx.prefs.getString('token')
     if (!this.mounted || load !== this.loads || !this.webOrigin) return
