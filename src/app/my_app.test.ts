@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import { HostConnection, installHostConnection } from '@/platform/host/host_connection'
+import { HostConnection, hostConnection, installHostConnection } from '@/platform/host/host_connection'
 import { HostProtectedStore } from '@/platform/host/protected_storage_client'
 import { NoHostTransport } from '@/platform/host/transport'
 import { Navigator } from '@/platform/navigator/navigator'
@@ -211,6 +211,27 @@ describe('setInitRoute argument layouts', () => {
     expect(s.home()).toMatchObject({ page: 'RegisterDiet', key })
     // Its values are stored all the same; only the showing (the hub's day reset with it) is dropped.
     expect(kvOf(s.kv)).toEqual({ device_id: 'dev1', model: 'P40', os_type: 'android', os_ver: '12', app_ver: '3.1.0' })
+  })
+
+  it('a back tap on the old page while the next page waits for its token write closes nothing more', async () => {
+    const s = setup()
+    const leaves = () => s.t.sent.filter((m) => m.t === 'leave').length
+    await s.setInitRoute('/registerBloodSugarPage|tok')
+    hostConnection().leave()
+    expect(leaves()).toBe(1)
+    // The host closed that screen and shows the one beneath; its token write is slow, so the old
+    // page is still what the user sees and taps.
+    s.secure.hold = true
+    await s.setInitRoute('/registerPage|tok')
+    expect(s.home().page).toBe('RegisterBloodSugar')
+    hostConnection().leave()
+    expect(leaves()).toBe(1)
+    s.secure.flush()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(s.home().page).toBe('RegisterPage')
+    // Shown: its own way out works again.
+    hostConnection().leave()
+    expect(leaves()).toBe(2)
   })
 
   it('prints the fields without the token, and never the token anywhere', async () => {

@@ -142,6 +142,7 @@ export class _MyAppState {
     if (initRoute === ROUTES.registerPage) void this.prefs.putInteger('click_day_num', -1)
     if (initRoute === ROUTES.startCountDownPage) console.log('===>>>>>>>>>>>>>>>>>>>>>>> StartCountDownPage')
     this.builds += 1
+    hostConnection().pageShown()
     // Only the countdown's listening view reads these: it acts on every build.
     const props = page === 'StartCountDownPage' ? { isBack, build: this.builds } : undefined
     const entry: HomeEntry = { name: initRoute, args: undefined, page, props }

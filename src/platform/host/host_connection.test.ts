@@ -217,8 +217,12 @@ describe('HostConnection', () => {
     leaveModule()
     c.leave()
     expect(leaves()).toBe(1)
-    // The host shows the hub again ("setInitRoute"): its own back may leave once more.
+    // The host asks for the hub ("setInitRoute"): until it is shown, the old page's taps close nothing.
     c.routeShown('/registerPage')
+    leaveModule()
+    expect(leaves()).toBe(1)
+    // Shown: its own back may leave once more.
+    c.pageShown()
     leaveModule()
     leaveModule()
     expect(leaves()).toBe(2)

@@ -97,12 +97,20 @@ export class HostConnection {
    * on this route's channel before its page listens waits for it.
    */
   routeShown(route: string): void {
-    this.leaveAsked = false
     this.undelivered.clear()
     this.awaitedRoute = route
   }
 
-  /** Asks the host to close the view, at most once until the host shows a page again ("setInitRoute"). */
+  /**
+   * The page the host asked for is on screen: it may ask to close the view. Not before, since until
+   * then the user still sees and taps the page that asked already, and its ask would close the
+   * host's screen beneath.
+   */
+  pageShown(): void {
+    this.leaveAsked = false
+  }
+
+  /** Asks the host to close the view, at most once until the page of the host's next "setInitRoute" is shown. */
   leave(): void {
     if (this.leaveAsked) return
     this.leaveAsked = true
