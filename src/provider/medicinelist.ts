@@ -53,11 +53,12 @@ export class MedicineList extends ChangeNotifier {
 
   /**
    * Removes this very entry, wherever it stands now: a row's delete acts on the entry it was
-   * drawn for, never on one that has moved to its place. Gone already, nothing changes.
+   * drawn for, never on one that has moved to its place. Gone already, nothing changes. One that a
+   * save is sending stays: the server stores it all the same, so it waits for the answer.
    */
   removeMedicine(entry: MedicineCartEntry): MedicineCartEntry[] {
     const i = this.medicineEntries.indexOf(entry)
-    return i < 0 ? this.medicineEntries : this.removeMedicineAtIndex(i)
+    return i < 0 || this.sending.any([entry]) ? this.medicineEntries : this.removeMedicineAtIndex(i)
   }
 
   removeMedicineAtIndex(i: number): MedicineCartEntry[] {

@@ -57,4 +57,20 @@ describe('amount sheet and cart sheet', () => {
     deleteCartEntry(cart, first, ctx.toast)
     expect(cart.foodEntries.map((e) => e.foodNum)).toEqual(['200', '300'])
   })
+
+  it('a food that a save is sending cannot be deleted until the save has answered (the server stores it all the same)', async () => {
+    const ctx = makeTestContext()
+    const cart = ctx.models.foodList
+    cart.addFoods([newCartEntry(rice, '100'), newCartEntry(rice, '200')])
+    const [sent, other] = cart.foodEntries
+    let answer!: () => void
+    cart.sending.during([sent], new Promise<void>((r) => (answer = r)))
+    deleteCartEntry(cart, sent, ctx.toast)
+    deleteCartEntry(cart, other, ctx.toast)
+    expect(cart.foodEntries).toEqual([sent])
+    answer()
+    await Promise.resolve()
+    deleteCartEntry(cart, sent, ctx.toast)
+    expect([cart.foodEntries, ctx.toasts]).toEqual([[], []])
+  })
 })

@@ -32,10 +32,11 @@ export class _ShowDietAddDetailState {
 /**
  * The cart sheet's delete of the entry a row was drawn for: a planned food stays. By the entry, not
  * its place: once a row has gone the next one has its index, and an entry already gone stays gone.
+ * A food that a save is sending stays too, since the server stores it all the same.
  */
 export function deleteCartEntry(foodList: FoodList, entry: FoodCartEntry, toast: (t: string) => void): void {
   const index = foodList.foodEntries.indexOf(entry)
-  if (index < 0) return
+  if (index < 0 || foodList.sending.any([entry])) return
   if (isPlannedEntry(entry)) {
     toast('测试食物，不可删除')
     return

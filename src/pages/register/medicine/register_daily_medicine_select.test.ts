@@ -424,4 +424,22 @@ describe('a save still on its way', () => {
     await settle()
     expect([ctx.models.medicineList.medicineEntries.length, other.s.saving]).toEqual([0, false])
   })
+
+  it("a cart row's delete leaves a drug it is sending, which the server stores all the same; after a failure it deletes", async () => {
+    const { ctx, s } = openPicker()
+    add(ctx, drug(7), '2')
+    add(ctx, drug(8), '3')
+    s.save()
+    const cart = ctx.models.medicineList
+    const [sent] = cart.medicineEntries
+    // Added after the tap: not being sent, so it can go.
+    add(ctx, drug(9), '4')
+    cart.removeMedicine(sent)
+    cart.removeMedicine(cart.medicineEntries[2])
+    expect(cart.medicineEntries.map((e) => e.id)).toEqual([7, 8])
+    ctx.server.open(SERVER_PATHS.drugsAddUserDrugs).fail('服务繁忙')
+    await settle()
+    cart.removeMedicine(sent)
+    expect(cart.medicineEntries.map((e) => e.id)).toEqual([8])
+  })
 })

@@ -135,6 +135,27 @@ describe('the picker on screen', () => {
     w.unmount()
   })
 
+  it('while "添加用药" is on its way the cart sheet cannot delete the drugs it sends: a deleted row would be stored all the same', async () => {
+    const { w, services } = await mountPicker()
+    for (const id of [1, 2])
+      services.models.medicineList.addMedicine({ id, drugsName: `药${id}`, img: '', dosage: '1', unit: '片', unitCode: '1', useTime: '2026-12-20 09:05' })
+    await flushPromises()
+    await w.find('[data-testid=medicine-save]').trigger('click')
+    await w.find('[data-testid=medicine-cart]').trigger('click')
+    await flushPromises()
+    const deletes = () => w.find('[data-testid=medicine-cart-sheet]').findAll('[data-testid=cart-delete]')
+    expect(deletes().map((d) => d.attributes('disabled'))).toEqual(['', ''])
+    await deletes()[0].trigger('click')
+    expect(cartRows(w)).toEqual(['药11片', '药21片'])
+    // Failed, the drugs are the user's again, deletes too.
+    services.server.open(SERVER_PATHS.drugsAddUserDrugs).fail('服务繁忙')
+    await flushPromises()
+    expect(deletes().map((d) => d.attributes('disabled'))).toEqual([undefined, undefined])
+    await deletes()[0].trigger('click')
+    expect(cartRows(w)).toEqual(['药21片'])
+    w.unmount()
+  })
+
   it('a search without rows quotes the text; clearing it shows the tabs again', async () => {
     const { w, services } = await mountPicker()
     const input = w.find('[data-testid=medicine-search]')
