@@ -199,6 +199,22 @@ describe('food picker on the navigator', () => {
     expect(pickerGone()).toBe(true)
     w.unmount()
   })
+
+  it("the cart sheet's delete is off for a food that a save still on its way is sending (the host showed the picker anew meanwhile)", async () => {
+    const { w, services } = await pickerOnNavigator()
+    const cart = services.models.foodList
+    cart.addFoods([newCartEntry(rows(1)[0], '100'), newCartEntry(rows(1, 2)[0], '200')])
+    let answer!: () => void
+    cart.sending.during([cart.foodEntries[0]], new Promise<void>((r) => (answer = r)))
+    await w.find('[data-testid=cart-button]').trigger('click')
+    await flushPromises()
+    const deletes = () => w.findAll('[data-testid=cart-delete]').map((d) => d.attributes('disabled'))
+    expect(deletes()).toEqual(['', undefined])
+    answer()
+    await flushPromises()
+    expect(deletes()).toEqual([undefined, undefined])
+    w.unmount()
+  })
 })
 
 describe('the meal remark', () => {
