@@ -234,6 +234,34 @@ describe('setInitRoute argument layouts', () => {
     expect(leaves()).toBe(2)
   })
 
+  it('the event for a page of another class waits for that page, not for a copy pushed over the old one', async () => {
+    const s = setup()
+    const c = hostConnection()
+    const event = { day: '2026-12-21', id: '1001' }
+    const send = () => s.t.receive(JSON.stringify({ t: 'event', channel: '/registerBloodSugarPage', data: event }))
+    await s.setInitRoute('/missionDetailPage|tok')
+    // The task overview pushed a reference glucose page of its own, which listens on the channel.
+    const pushed = vi.fn()
+    c.listen('/registerBloodSugarPage', pushed)
+    // The host shows that route as its own screen; its event comes right after the reply, while
+    // the token is being stored and the overview with its pushed page is still there.
+    s.secure.hold = true
+    await s.setInitRoute('/registerBloodSugarPage|tok')
+    send()
+    s.secure.flush()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(s.home().page).toBe('RegisterBloodSugar')
+    const shown = vi.fn()
+    c.listen('/registerBloodSugarPage', shown)
+    await Promise.resolve()
+    expect(shown.mock.calls).toEqual([[event]])
+    expect(pushed).not.toHaveBeenCalled()
+    // The same class shown again is kept: the page that listens takes its event at once.
+    await s.setInitRoute('/registerBloodSugarPage|tok')
+    send()
+    expect(shown).toHaveBeenCalledTimes(2)
+  })
+
   it('prints the fields without the token, and never the token anywhere', async () => {
     const s = setup()
     await s.setInitRoute('/startCountDownPage|sekrit-42|cgm|U9|S9|back')

@@ -131,8 +131,9 @@ export class _MyAppState {
     const route = text.split('|')[0]
     this.routeCalls += 1
     this.early?.drop()
-    hostConnection().routeShown(route)
-    if (homePageOf(route) === this.homePage.page) this.navigator?.notifyReshown(this.homePage.key)
+    const keeps = homePageOf(route) === this.homePage.page
+    hostConnection().routeShown(route, keeps)
+    if (keeps) this.navigator?.notifyReshown(this.homePage.key)
     else this.preloadPage(homePageOf(route))
   }
 

@@ -35,6 +35,11 @@ export class HostConnection {
    * on that route's channel waits for a listener, so no other copy of a page gets another's day.
    */
   private awaitedRoute: string | undefined
+  /**
+   * Listeners on the awaited route's channel from before the host asked for a page of another
+   * class: pages that go with the old home page (a copy pushed inside the module), not the page shown.
+   */
+  private outgoing = new Set<(data: unknown) => void>()
   /** The module asked to close the view in this showing: a second ask would close the host's screen beneath. */
   private leaveAsked = false
 
@@ -94,11 +99,14 @@ export class HostConnection {
 
   /**
    * The host has shown this route's page: events kept for earlier pages are dropped, and one sent
-   * on this route's channel before its page listens waits for it.
+   * on this route's channel before its page listens waits for it. `keepsPage`: the page of that
+   * class on screen stays, and its listeners are the page's.
    */
-  routeShown(route: string): void {
+  routeShown(route: string, keepsPage = true): void {
     this.undelivered.clear()
     this.awaitedRoute = route
+    // The host sends the event right after its reply, before the old pages have gone.
+    this.outgoing = keepsPage ? new Set() : new Set(this.eventListeners.get(route))
   }
 
   /**
@@ -134,7 +142,7 @@ export class HostConnection {
         void this.answer(m)
         return
       case 'event': {
-        const listeners = [...(this.eventListeners.get(m.channel) ?? [])]
+        const listeners = [...(this.eventListeners.get(m.channel) ?? [])].filter((l) => !this.outgoing.has(l))
         if (listeners.length === 0) {
           if (m.channel === this.awaitedRoute) this.undelivered.set(m.channel, m.data)
           else console.warn(`--->>> event on ${m.channel} for no page shown, dropped`)
