@@ -115,6 +115,15 @@ describe('BottomSheet in the navigator', () => {
     await w.find('[data-testid=bottom-sheet]').trigger('keydown', { key: 'Escape' })
     expect(nav.entries).toHaveLength(1)
 
+    // An Escape that an input method takes (cancelling what it composes in the field) leaves it open.
+    void openBottomSheet(nav, Content, {})
+    await flushPromises()
+    const field = w.find('.bottom-sheet__body input').element
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', isComposing: true, bubbles: true, cancelable: true }))
+    expect(nav.entries).toHaveLength(2)
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+    expect(nav.entries).toHaveLength(1)
+
     void openBottomSheet(nav, Content, {}, { barrierDismissible: false })
     await flushPromises()
     await w.find('.nav-scrim').trigger('click')
