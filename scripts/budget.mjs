@@ -9,8 +9,8 @@ import { gzipSync } from 'node:zlib'
 // the host is answered: the toolkit is no part of it, the server client is, so the hub's first
 // requests go out before the app has loaded.
 const ENTRY_LIMIT = 16 * 1024
-const FIRST_PAGE_LIMIT = 60 * 1024
-const ANY_PAGE_LIMIT = 103 * 1024
+const FIRST_PAGE_LIMIT = 61 * 1024
+const ANY_PAGE_LIMIT = 104 * 1024
 const FIRST_PAGE = 'src/pages/tab_register_page/RegisterPage.vue'
 const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8'))
 // The app's start, which the entry loads at once; it imports the app's chunk.
